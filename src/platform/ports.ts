@@ -1,0 +1,187 @@
+// The services the application takes from its platform. Modules receive a `Platform`
+// and never reach for browser or native APIs themselves, so every module runs under Vitest.
+// A service that a platform lacks is `undefined`; the callers say what happens then.
+
+/** Persistent text entries. Asynchronous because the native shell keeps them in its preferences. */
+export interface TextStore {
+  get(name: string): Promise<string | null>;
+  /** Rejects when the entry cannot be written (storage full, ...). */
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** The device's secure key store (the data key of the local store). */
+export interface SecureKeyStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+}
+
+/** Holds non-extractable private keys as key objects. */
+export interface PrivateKeyStore {
+  get(name: string): Promise<CryptoKey | null>;
+  put(name: string, key: CryptoKey): Promise<void>;
+}
+
+/** Small text key-value store of the device identity. */
+export interface IdentityStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+}
+
+export interface CryptoPort {
+  subtle: SubtleCrypto;
+  randomBytes(length: number): Uint8Array<ArrayBuffer>;
+  randomUUID(): string;
+}
+
+/** `fetch` with cancellation through `init.signal`. */
+export type HttpPort = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Network status of the native layer. */
+export interface NetworkPort {
+  current(): Promise<boolean>;
+  /** Returns a function that stops listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** Instant in milliseconds since 1970; absent means now. */
+  at?: number;
+  extra?: Record<string, unknown>;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface NotificationsPort {
+  checkPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  schedule(list: LocalNotification[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+}
+
+/** The periodic background-task service. */
+export interface BackgroundPort {
+  /** Raises an event inside the background task. */
+  dispatch(label: string, event: string, details: Record<string, unknown>): Promise<void>;
+}
+
+/** What the back-button listener receives; lets the app minimise itself. */
+export interface ShellHandle {
+  minimise?(): Promise<void>;
+}
+
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+/** The native shell around the web view. */
+export interface ShellPort {
+  /** True when running as the installed tablet application. */
+  isNative(): boolean;
+  getInfo?(): Promise<AppInfo>;
+  onBack?(listener: (handle: ShellHandle) => void): Promise<void>;
+  minimise?(): Promise<void>;
+}
+
+export interface ShareData {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+export interface SharePort {
+  canShare(data: ShareData): boolean;
+  share(data: ShareData): Promise<void>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+/** Opens an address in a browser (in-app, or a new system browsing context without opener). */
+export interface BrowserPort {
+  open(url: string): Promise<void>;
+}
+
+export interface MailPort {
+  /** Hands a `mailto:` address to the mail program. */
+  open(mailto: string): Promise<void>;
+}
+
+export interface QrPort {
+  /** SVG text of the QR code of `text`. */
+  toSvg(text: string): Promise<string>;
+}
+
+export interface BundleInfo {
+  id: string;
+  version?: string;
+  [extra: string]: unknown;
+}
+
+export interface LiveUpdaterPort {
+  notifyReady(): Promise<void>;
+  current(): Promise<BundleInfo | null>;
+  download(url: string, checksum: string, version: string): Promise<BundleInfo>;
+  setNext(id: string): Promise<void>;
+}
+
+export interface ColorSchemePort {
+  prefersDark(): boolean;
+  /** Returns a function that stops listening. */
+  onChange(listener: (dark: boolean) => void): () => void;
+}
+
+/** The two display marks on the page's root element. */
+export type RootMark = 'dark' | 'dys';
+
+export interface RootPort {
+  setMark(mark: RootMark, on: boolean): void;
+  hasMark(mark: RootMark): boolean;
+  setTitle(title: string): void;
+  /** Free space left at the foot of pages, in pixels. */
+  setFootSpace(px: number): void;
+}
+
+/** The plain display entry read synchronously by the pre-paint step. */
+export interface DisplayEntryPort {
+  write(text: string): void;
+}
+
+export interface ClockPort {
+  now(): number;
+}
+
+export interface Platform {
+  text: TextStore;
+  secureKeys?: SecureKeyStore;
+  privateKeys?: PrivateKeyStore;
+  identity?: IdentityStore;
+  crypto?: CryptoPort;
+  http: HttpPort;
+  network?: NetworkPort;
+  /** The web view's own online flag: the fallback when `network` is absent. */
+  webOnline(): boolean;
+  /** Listens to the web view's online/offline events; returns a function that stops listening. */
+  onWebOnlineChange(listener: (online: boolean) => void): () => void;
+  notifications?: NotificationsPort;
+  background?: BackgroundPort;
+  shell?: ShellPort;
+  share?: SharePort;
+  clipboard?: ClipboardPort;
+  inAppBrowser?: BrowserPort;
+  systemBrowser: BrowserPort;
+  mail: MailPort;
+  qr?: QrPort;
+  updater?: LiveUpdaterPort;
+  colorScheme: ColorSchemePort;
+  root: RootPort;
+  display: DisplayEntryPort;
+  userAgent: string;
+  clock: ClockPort;
+}
