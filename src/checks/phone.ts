@@ -1,0 +1,97 @@
+// Phone numbers: a dialling code plus the national number, stored as one international text
+// ("+33 6 12 34 56 78"); the box shows the national number as typed, trunk "0" included.
+import { DEFAULT_PHONE_CODE, PhoneCountryTable, type PhoneCountry } from './phoneCountries';
+import { asText, asciiDigits, trimText } from './text';
+
+export { PhoneCountryTable, type PhoneCountry, type PhoneGrouping } from './phoneCountries';
+
+/** The editing buffer of a phone control. */
+export interface PhoneBuffer {
+  code: string;
+  local: string;
+}
+
+const ROWS = new Map(PhoneCountryTable.map((row) => [row.code, row]));
+const FALLBACK = ROWS.get(DEFAULT_PHONE_CODE) as PhoneCountry;
+
+/** Longest codes first so that "+377" is tried before the three-character codes; stable sort keeps table order. */
+const CODES_FOR_SPLIT = [...PhoneCountryTable].sort((a, b) => b.code.length - a.code.length);
+
+/** The table row of the code; an unknown code stands for France. */
+export function phoneCountry(code: unknown): PhoneCountry {
+  return ROWS.get(asText(code)) ?? FALLBACK;
+}
+
+export function phoneDigits(code: unknown, text: unknown): string {
+  const row = phoneCountry(code);
+  return asciiDigits(asText(text)).slice(0, row.stripZero ? row.max + 1 : row.max);
+}
+
+/** The national significant digits: one trunk "0" dropped where the country writes one. */
+export function nationalDigits(code: unknown, text: unknown): string {
+  const row = phoneCountry(code);
+  let digits = phoneDigits(code, text);
+  if (row.stripZero && digits.startsWith('0')) digits = digits.slice(1);
+  return digits.slice(0, row.max);
+}
+
+export function groupDigits(code: unknown, digits: unknown): string {
+  const text = asText(digits);
+  if (text === '') return '';
+  const row = phoneCountry(code);
+  const entry = row.grouping.find((g) => g.atLeast <= text.length) ?? row.grouping[row.grouping.length - 1];
+  const groups: string[] = [];
+  let pos = 0;
+  for (const size of entry.sizes) {
+    if (pos >= text.length) break;
+    groups.push(text.slice(pos, pos + size));
+    pos += size;
+  }
+  if (pos < text.length) groups.push(text.slice(pos));
+  return groups.join(' ');
+}
+
+/** The box text: the typed digits cut to the country's length and grouped. */
+export function formatLocal(code: unknown, text: unknown): string {
+  return groupDigits(code, phoneDigits(code, text));
+}
+
+/** The stored text: empty, or the code, one space and the grouped national significant digits. */
+export function toInternational(code: unknown, text: unknown): string {
+  const national = nationalDigits(code, text);
+  if (national === '') return '';
+  return `${phoneCountry(code).code} ${groupDigits(code, national)}`;
+}
+
+/** The editing buffer for a stored value. */
+export function splitPhone(stored: unknown): PhoneBuffer {
+  const text = trimText(stored);
+  if (!text.startsWith('+')) return { code: DEFAULT_PHONE_CODE, local: formatLocal(DEFAULT_PHONE_CODE, text) };
+  const digits = asciiDigits(text.slice(1));
+  for (const row of CODES_FOR_SPLIT) {
+    const codeDigits = row.code.slice(1);
+    if (!digits.startsWith(codeDigits)) continue;
+    let national = nationalDigits(row.code, digits.slice(codeDigits.length));
+    if (national !== '' && row.stripZero) national = `0${national}`;
+    return { code: row.code, local: groupDigits(row.code, national) };
+  }
+  return { code: DEFAULT_PHONE_CODE, local: formatLocal(DEFAULT_PHONE_CODE, digits) };
+}
+
+/** Length test of a stored number; the empty text passes. */
+export function phoneOk(stored: unknown): boolean {
+  const text = trimText(stored);
+  if (text === '') return true;
+  const row = phoneCountry(splitPhone(text).code);
+  const rest = text.startsWith('+') ? text.slice(row.code.length) : text;
+  const count = nationalDigits(row.code, rest).length;
+  return count >= row.min && count <= row.max;
+}
+
+/** The message for a number that fails `phoneOk`, naming the country found for it. */
+export function phoneProblem(stored: unknown): string {
+  const row = phoneCountry(splitPhone(stored).code);
+  const count = row.min === row.max ? `${row.min}` : `${row.min} ou ${row.max}`;
+  const trunk = row.stripZero ? ' (hors 0 initial)' : '';
+  return `Numéro invalide pour ${row.name} (${row.code}) : ${count} chiffres attendus${trunk}.`;
+}
