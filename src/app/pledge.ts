@@ -1,0 +1,162 @@
+// One form kept on the tablet, and the texts that name it in lists. Pure: no state, no platform.
+
+export type PledgeMode = 'local' | 'lien';
+export type PledgeStatus = 'brouillon' | 'a_envoyer' | 'envoyee' | 'erreur' | 'lien';
+export type StatusTone = 'muted' | 'warning' | 'success' | 'danger' | 'primary';
+/** A value of `f` or `x`: texts, and true booleans for switches. */
+export type FieldValue = string | boolean;
+
+/** The employer link handed out for a pledge. */
+export interface Invitation {
+  url: string;
+  email_text: string;
+  eleve: string;
+  classe: string;
+  email_subject: string;
+  jours: number;
+  createdAt: string;
+  employer_email: string;
+  email_opened_at?: string;
+  [extra: string]: unknown;
+}
+
+/** The school's last report on a pledge's progress, kept as received. */
+export interface TrackingState {
+  key: string;
+  trouve?: boolean;
+  ouvert_le?: string;
+  complete_le?: string;
+  recu_le?: string;
+  traite_le?: string;
+  entreprise?: string;
+  checkedAt?: string;
+  [extra: string]: unknown;
+}
+
+/** The school's acknowledgement of a sent form. */
+export interface SendResult {
+  ok?: boolean;
+  id?: string;
+  statut?: string;
+  classe?: string;
+  sentAt: string;
+  [extra: string]: unknown;
+}
+
+export interface Pledge {
+  id: string;
+  mode: PledgeMode;
+  /** A known status, or whatever an older record carried. */
+  status: PledgeStatus | (string & {});
+  parcours: string | null;
+  f: Record<string, FieldValue>;
+  x: Record<string, FieldValue>;
+  holidaysWorked: boolean;
+  tried: Record<string, true>;
+  createdAt: string;
+  updatedAt: string;
+  result: SendResult | null;
+  error: string;
+  attempts: number;
+  invitation: Invitation | null;
+  tracking?: TrackingState;
+}
+
+/** A full copy that shares nothing with the original (works on reactive proxies too). */
+export function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export interface IdSource {
+  randomUUID?: () => string;
+  now: () => number;
+  random: () => number;
+}
+
+/** A random version-4 UUID; without a UUID source, base-36 time, "-", up to 8 random base-36 characters. */
+export function newId(source: IdSource): string {
+  if (source.randomUUID) return source.randomUUID().toLowerCase();
+  const tail = source.random().toString(36).slice(2, 10);
+  return `${source.now().toString(36)}-${tail}`;
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false;
+}
+
+const STATUS_LABELS: Record<string, string> = {
+  brouillon: 'Brouillon',
+  a_envoyer: 'À envoyer',
+  envoyee: 'Envoyé',
+  erreur: 'À corriger',
+};
+
+const STATUS_TONES: Record<string, StatusTone> = {
+  brouillon: 'muted',
+  a_envoyer: 'warning',
+  envoyee: 'success',
+  erreur: 'danger',
+  lien: 'primary',
+};
+
+export function statusLabel(pledge: Pledge): string {
+  const tracking = pledge.tracking;
+  if (isSet(tracking?.traite_le)) return 'Pris en compte';
+  if (pledge.status === 'lien') {
+    if (isSet(tracking?.recu_le)) return 'Reçu au lycée';
+    if (isSet(tracking?.ouvert_le)) return 'Lien ouvert';
+    return 'Lien employeur';
+  }
+  return STATUS_LABELS[pledge.status] ?? String(pledge.status);
+}
+
+export function statusTone(pledge: Pledge): StatusTone {
+  const tracking = pledge.tracking;
+  if (isSet(tracking?.traite_le)) return 'success';
+  if (pledge.status === 'lien' && isSet(tracking?.recu_le)) return 'success';
+  return STATUS_TONES[pledge.status] ?? 'muted';
+}
+
+function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function pledgeTitle(pledge: Pledge): string {
+  const name = trimmed(pledge.f?.entreprise_nom) || trimmed(pledge.f?.stage_lieu_nom);
+  if (name) return name;
+  if (pledge.mode === 'lien' || pledge.status === 'lien') return "Formulaire pour l'employeur";
+  return 'Structure non renseignée';
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function dayMonthYear(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  const match = ISO_DATE.exec(text);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : text;
+}
+
+/** Period name and dates, e.g. "1er stage · du 04/05/2026 au 29/05/2026". */
+export function pledgeMeta(pledge: Pledge, periodes: Record<string, string> | undefined): string {
+  const f = pledge.f ?? {};
+  const period = periodes?.[String(f.stage_periode ?? '')] ?? '';
+  const dates = isSet(f.stage_date_debut)
+    ? `du ${dayMonthYear(f.stage_date_debut)} au ${dayMonthYear(f.stage_date_fin)}`
+    : 'dates non renseignées';
+  return [period, dates].filter((part) => part !== '').join(' · ');
+}
+
+/** Most recent first; equal instants keep their list order (the sort is stable). */
+export function sortedPledges(list: readonly Pledge[]): Pledge[] {
+  const key = (p: Pledge) => (typeof p.updatedAt === 'string' ? p.updatedAt : '');
+  return [...list].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka === kb ? 0 : ka < kb ? 1 : -1;
+  });
+}
+
+/** The pledges waiting to be sent, refused ones included, in list order. */
+export function queueOf(list: readonly Pledge[]): Pledge[] {
+  return list.filter((p) => p.status === 'a_envoyer' || p.status === 'erreur');
+}
