@@ -1,0 +1,309 @@
+// The encrypted local store: settings, the form in force and the pledges, kept as three entries of the
+// platform's text store. Reads are served from memory after `init`; writes run one at a time on a single
+// chain, so a caller never waits and the entries land in the order the saves were asked for.
+
+import type { Platform } from '../platform/ports';
+import { decryptValue, encryptValue, ENCIPHERED_PREFIX, importDataKey, newDataKeyText } from './cipher';
+import { settingsFrom, type Settings } from './settings';
+
+export const SETTINGS_ENTRY = 'pfmp.settings';
+export const FORM_ENTRY = 'pfmp.form';
+export const PLEDGES_ENTRY = 'pfmp.pledges';
+/** Name of the data key in the secure key store; never written to the text store. */
+export const DATA_KEY_NAME = 'pfmp.data.key';
+/** Marks the name of an entry moved aside because it could not be read. */
+export const QUARANTINE_MARK = '.illisible.';
+
+const OPEN_ORDER = [SETTINGS_ENTRY, FORM_ENTRY, PLEDGES_ENTRY] as const;
+// Clock set back (e.g. after a dead battery): look for a free quarantine name rather than overwrite a copy.
+const QUARANTINE_NAME_TRIES = 1000;
+
+type StorePlatform = Pick<Platform, 'text' | 'secureKeys' | 'crypto' | 'clock'>;
+type Listener = (name: string) => void;
+
+export interface LocalStore<Form = unknown, Pledge = unknown> {
+  /** Opens the store; call once, before anything else. Never rejects. */
+  init(): Promise<void>;
+  loadSettings(defaultServer: string): Settings;
+  saveSettings(settings: Settings): void;
+  loadForm(): Form | null;
+  saveForm(form: Form): void;
+  loadPledges(): Pledge[];
+  savePledges(pledges: readonly Pledge[]): void;
+  /** Retries failed writes, then completes once every write queued before the call has been tried. */
+  flush(): Promise<void>;
+  /** True once an entry could not be read at this start, or a copy moved aside earlier exists. */
+  readonly keyLost: boolean;
+  /** Entries that this run keeps in memory only (unreadable and not movable aside). */
+  readonly blockedKeys: ReadonlySet<string>;
+  /** True while some saved value is not in the text store. */
+  readonly writeFailed: boolean;
+  /** Names whose last saved value is not in the text store (failed write, or blocked entry saved). */
+  pendingFailures(): string[];
+  /** Told once when an entry's saved value stops reaching the text store. Returns an unsubscribe function. */
+  onWriteFailure(listener: Listener): () => void;
+  /** Told when a failed entry has been written after all. Returns an unsubscribe function. */
+  onWriteRecovered(listener: Listener): () => void;
+}
+
+interface CacheEntry {
+  /** JSON text of the value: the snapshot a write stores, and what later loads parse afresh. */
+  text: string;
+  /** Parsed at `init`; handed out by the first load so the start does not parse twice. */
+  value?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A value of the wrong shape is as unusable as a damaged one: it is moved aside, not overwritten later.
+const USABLE: Record<(typeof OPEN_ORDER)[number], (value: unknown) => boolean> = {
+  [SETTINGS_ENTRY]: isRecord,
+  [FORM_ENTRY]: isRecord,
+  [PLEDGES_ENTRY]: Array.isArray,
+};
+
+export function createLocalStore<Form = unknown, Pledge = unknown>(platform: StorePlatform): LocalStore<Form, Pledge> {
+  const valueCache = new Map<string, CacheEntry>();
+  const blockedKeys = new Set<string>();
+  const failed = new Set<string>();
+  const retryQueued = new Set<string>();
+  const blockedSaved = new Set<string>();
+  const failureListeners = new Set<Listener>();
+  const recoveryListeners = new Set<Listener>();
+  let writeChain: Promise<void> = Promise.resolve();
+  let dataKey: CryptoKey | null = null;
+  let keyLost = false;
+  let opening: Promise<void> | null = null;
+
+  const unsaved = (name: string) => failed.has(name) || blockedSaved.has(name);
+
+  function tell(listeners: Set<Listener>, name: string): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(name);
+      } catch {
+        // A listener's fault must not stop the store.
+      }
+    }
+  }
+
+  function markFailed(name: string): void {
+    if (unsaved(name)) {
+      failed.add(name);
+      return;
+    }
+    failed.add(name);
+    tell(failureListeners, name);
+  }
+
+  function markStored(name: string): void {
+    if (!failed.delete(name)) return;
+    if (!unsaved(name)) tell(recoveryListeners, name);
+  }
+
+  function queue(job: () => Promise<void>): void {
+    writeChain = writeChain.then(job).catch(() => undefined);
+  }
+
+  async function getDataKey(): Promise<string> {
+    const crypto = platform.crypto;
+    const keys = platform.secureKeys;
+    if (!crypto || !keys) throw new Error('no secure key store');
+    const stored = await keys.get(DATA_KEY_NAME);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    const made = newDataKeyText(crypto);
+    await keys.set(DATA_KEY_NAME, made);
+    return made;
+  }
+
+  async function openDataKey(): Promise<CryptoKey | null> {
+    // Without cryptography no key is made at all: a later start that has it makes its own.
+    if (!platform.crypto) return null;
+    try {
+      return await importDataKey(platform.crypto, await getDataKey());
+    } catch {
+      return null;
+    }
+  }
+
+  async function writeEntry(name: string, text: string): Promise<void> {
+    try {
+      const crypto = platform.crypto;
+      const stored = dataKey && crypto ? await encryptValue(crypto, dataKey, text) : text;
+      await platform.text.set(name, stored);
+      markStored(name);
+    } catch {
+      markFailed(name);
+    }
+  }
+
+  // A failed entry is written again, with its value of that moment, ahead of the write that triggered it.
+  function queueRetries(): void {
+    for (const name of failed) {
+      if (retryQueued.has(name)) continue;
+      retryQueued.add(name);
+      queue(async () => {
+        retryQueued.delete(name);
+        const entry = valueCache.get(name);
+        if (!failed.has(name) || !entry) return;
+        await writeEntry(name, entry.text);
+      });
+    }
+  }
+
+  function putValue(name: string, value: unknown): void {
+    // The snapshot of the call: later changes of the caller's objects do not reach this write.
+    const text = JSON.stringify(value) ?? 'null';
+    valueCache.set(name, { text });
+    if (blockedKeys.has(name)) {
+      if (!blockedSaved.has(name)) {
+        blockedSaved.add(name);
+        tell(failureListeners, name);
+      }
+      return;
+    }
+    queueRetries();
+    queue(() => writeEntry(name, text));
+  }
+
+  function cachedValue(name: string, fallback: unknown): unknown {
+    const entry = valueCache.get(name);
+    if (!entry) return fallback;
+    if ('value' in entry) {
+      const value = entry.value;
+      delete entry.value;
+      return value;
+    }
+    return JSON.parse(entry.text);
+  }
+
+  async function freeQuarantineName(name: string): Promise<string> {
+    const start = platform.clock.now();
+    for (let i = 0; i < QUARANTINE_NAME_TRIES; i++) {
+      const candidate = `${name}${QUARANTINE_MARK}${start + i}`;
+      if ((await platform.text.get(candidate)) === null) return candidate;
+    }
+    throw new Error('no free quarantine name');
+  }
+
+  // The copy is written first and the entry removed only once the copy exists; if either step fails the
+  // entry stays as it is and this run does not write it.
+  async function setAside(name: string, stored: string): Promise<void> {
+    keyLost = true;
+    try {
+      await platform.text.set(await freeQuarantineName(name), stored);
+      await platform.text.remove(name);
+    } catch {
+      blockedKeys.add(name);
+    }
+  }
+
+  function readPlain(stored: string): { text: string; value: unknown } | null {
+    try {
+      return { text: stored, value: JSON.parse(stored) };
+    } catch {
+      return null;
+    }
+  }
+
+  async function readEnciphered(stored: string): Promise<{ text: string; value: unknown } | null> {
+    if (!dataKey || !platform.crypto) return null;
+    try {
+      const text = await decryptValue(platform.crypto, dataKey, stored);
+      return { text, value: JSON.parse(text) };
+    } catch {
+      return null;
+    }
+  }
+
+  async function openEntry(name: (typeof OPEN_ORDER)[number]): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await platform.text.get(name);
+    } catch {
+      // Unknown content: it must not be overwritten by this run's saves.
+      blockedKeys.add(name);
+      keyLost = true;
+      return;
+    }
+    if (stored === null || stored === '') return;
+    const enciphered = stored.startsWith(ENCIPHERED_PREFIX);
+    const read = enciphered ? await readEnciphered(stored) : readPlain(stored);
+    if (read === null || (read.value !== null && !USABLE[name](read.value))) {
+      await setAside(name, stored);
+      return;
+    }
+    if (read.value === null) return;
+    valueCache.set(name, read);
+    if (!enciphered && dataKey) queue(() => writeEntry(name, read.text));
+  }
+
+  async function open(): Promise<void> {
+    try {
+      dataKey = await openDataKey();
+      for (const name of OPEN_ORDER) await openEntry(name);
+      try {
+        const names = await platform.text.keys();
+        if (names.some((name) => name.includes(QUARANTINE_MARK))) keyLost = true;
+      } catch {
+        // Not knowing about older copies only means no warning from them.
+      }
+    } catch {
+      // The store opens with what it has; loads give defaults.
+    }
+    await writeChain;
+  }
+
+  return {
+    init() {
+      opening ??= open();
+      return opening;
+    },
+    loadSettings(defaultServer) {
+      return settingsFrom(cachedValue(SETTINGS_ENTRY, {}), defaultServer);
+    },
+    saveSettings(settings) {
+      putValue(SETTINGS_ENTRY, settings);
+    },
+    loadForm() {
+      const form = cachedValue(FORM_ENTRY, null);
+      return isRecord(form) ? (form as Form) : null;
+    },
+    saveForm(form) {
+      putValue(FORM_ENTRY, form);
+    },
+    loadPledges() {
+      const pledges = cachedValue(PLEDGES_ENTRY, []);
+      return Array.isArray(pledges) ? (pledges as Pledge[]) : [];
+    },
+    savePledges(pledges) {
+      putValue(PLEDGES_ENTRY, pledges);
+    },
+    flush() {
+      queueRetries();
+      return writeChain;
+    },
+    get keyLost() {
+      return keyLost;
+    },
+    get blockedKeys() {
+      return blockedKeys as ReadonlySet<string>;
+    },
+    get writeFailed() {
+      return failed.size > 0 || blockedSaved.size > 0;
+    },
+    pendingFailures() {
+      return [...new Set([...failed, ...blockedSaved])];
+    },
+    onWriteFailure(listener) {
+      failureListeners.add(listener);
+      return () => failureListeners.delete(listener);
+    },
+    onWriteRecovered(listener) {
+      recoveryListeners.add(listener);
+      return () => recoveryListeners.delete(listener);
+    },
+  };
+}
