@@ -1,0 +1,516 @@
+// In-memory platform for tests: every port, its state open for inspection, and switches that make each
+// service fail. Reusing one platform for a second store or app stands for a restart of the tablet.
+
+import type {
+  AppInfo,
+  BundleInfo,
+  LocalNotification,
+  NotificationPermission,
+  Platform,
+  RootMark,
+  ShareData,
+  ShellHandle,
+} from './ports';
+
+export type OptionalPort =
+  | 'secureKeys'
+  | 'privateKeys'
+  | 'identity'
+  | 'crypto'
+  | 'network'
+  | 'notifications'
+  | 'background'
+  | 'shell'
+  | 'share'
+  | 'clipboard'
+  | 'inAppBrowser'
+  | 'qr'
+  | 'updater';
+
+export interface MemoryPlatformOptions {
+  /** Ports left out, as on a platform that lacks them. Everything is present by default. */
+  absent?: readonly OptionalPort[];
+  /** Pins the clock; otherwise it reads `Date.now()`, which fake timers drive. */
+  now?: number;
+  /** Status of the network port (default true). */
+  online?: boolean;
+  /** The web view's own online flag (default true). */
+  webOnline?: boolean;
+  prefersDark?: boolean;
+  /** Running as the installed application (default true). */
+  native?: boolean;
+  /** What the shell reports; null leaves out its information facility. */
+  appInfo?: AppInfo | null;
+  userAgent?: string;
+  /** Entries present in the text store at creation. */
+  text?: Record<string, string>;
+  /** Entries present in the secure key store at creation. */
+  secure?: Record<string, string>;
+}
+
+/** Switches: each makes the named operation reject until it is turned off again. */
+export interface MemoryFailures {
+  textSet: boolean;
+  textSetNames: Set<string>;
+  /** The next N text writes reject, whatever their name. */
+  textSetNext: number;
+  textGet: boolean;
+  textGetNames: Set<string>;
+  textRemove: boolean;
+  textRemoveNames: Set<string>;
+  textKeys: boolean;
+  secureGet: boolean;
+  secureSet: boolean;
+  privateGet: boolean;
+  privatePut: boolean;
+  identityGet: boolean;
+  identitySet: boolean;
+  /** Every request rejects as a network error. */
+  http: boolean;
+  networkCurrent: boolean;
+  shellInfo: boolean;
+  shellBack: boolean;
+  minimise: boolean;
+  notifications: boolean;
+  background: boolean;
+  updater: boolean;
+  share: boolean;
+  clipboard: boolean;
+  inAppBrowser: boolean;
+  systemBrowser: boolean;
+  mail: boolean;
+  qr: boolean;
+}
+
+export interface TextOperation {
+  op: 'set' | 'remove';
+  name: string;
+  value?: string;
+}
+
+export interface HttpCall {
+  url: string;
+  init: RequestInit;
+}
+
+export type HttpHandler = (url: string, init: RequestInit) => Response | Promise<Response>;
+
+export interface MemoryPlatform extends Platform {
+  fail: MemoryFailures;
+  textData: Map<string, string>;
+  /** Every successful write and removal, in order. */
+  textLog: TextOperation[];
+  /** Awaited before each text write lands: lets a test hold a write back. */
+  beforeTextSet: ((name: string, value: string) => Promise<void> | void) | null;
+  secureData: Map<string, string>;
+  privateKeyData: Map<string, CryptoKey>;
+  identityData: Map<string, string>;
+  /** Answers every request; the default rejects like an unreachable server. */
+  httpHandler: HttpHandler;
+  httpCalls: HttpCall[];
+  setOnline(online: boolean): void;
+  setWebOnline(online: boolean): void;
+  /** Pins the clock, or (null) lets it follow `Date.now()` again. */
+  setNow(ms: number | null): void;
+  advanceClock(ms: number): void;
+  setPrefersDark(dark: boolean): void;
+  marks: Set<RootMark>;
+  title: string;
+  footSpace: number | null;
+  displayText: string | null;
+  shellState: { native: boolean; info: AppInfo | null; minimised: number };
+  /** Presses the hardware back button; true when a listener was registered. */
+  pressBack(): boolean;
+  shareAvailable: boolean;
+  shared: ShareData[];
+  clipboardWrites: string[];
+  inAppOpened: string[];
+  systemOpened: string[];
+  mailOpened: string[];
+  qrTexts: string[];
+  notificationState: {
+    permission: NotificationPermission;
+    /** What a permission request gives (and then keeps). */
+    requestResult: NotificationPermission;
+    scheduled: Map<number, LocalNotification>;
+    cancelled: number[];
+  };
+  dispatched: { label: string; event: string; details: Record<string, unknown> }[];
+  updaterState: {
+    current: BundleInfo | null;
+    downloads: { url: string; checksum: string; version: string }[];
+    next: string | null;
+    readyNotices: number;
+  };
+}
+
+function failures(): MemoryFailures {
+  return {
+    textSet: false,
+    textSetNames: new Set(),
+    textSetNext: 0,
+    textGet: false,
+    textGetNames: new Set(),
+    textRemove: false,
+    textRemoveNames: new Set(),
+    textKeys: false,
+    secureGet: false,
+    secureSet: false,
+    privateGet: false,
+    privatePut: false,
+    identityGet: false,
+    identitySet: false,
+    http: false,
+    networkCurrent: false,
+    shellInfo: false,
+    shellBack: false,
+    minimise: false,
+    notifications: false,
+    background: false,
+    updater: false,
+    share: false,
+    clipboard: false,
+    inAppBrowser: false,
+    systemBrowser: false,
+    mail: false,
+    qr: false,
+  };
+}
+
+function failWhen(on: boolean, what: string): void {
+  if (on) throw new Error(`${what} failed (test switch)`);
+}
+
+function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
+  for (const listener of [...listeners]) listener(value);
+}
+
+function subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
+}
+
+/** Calls `handler`, rejecting as `fetch` does when the request's signal aborts first. */
+function withAbort(init: RequestInit, run: () => Promise<Response>): Promise<Response> {
+  const signal = init.signal;
+  if (!signal) return run();
+  if (signal.aborted) return Promise.reject(abortReason(signal));
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    run().then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const absent = new Set(options.absent ?? []);
+  const fail = failures();
+  const networkListeners = new Set<(online: boolean) => void>();
+  const webListeners = new Set<(online: boolean) => void>();
+  const schemeListeners = new Set<(dark: boolean) => void>();
+  const backListeners = new Set<(handle: ShellHandle) => void>();
+  let online = options.online ?? true;
+  let webOnline = options.webOnline ?? true;
+  let prefersDark = options.prefersDark ?? false;
+  let pinnedNow: number | null = options.now ?? null;
+  let bundleCount = 0;
+  const appInfo = options.appInfo === undefined ? { version: '1.9', build: '10' } : options.appInfo;
+
+  const p: MemoryPlatform = {
+    fail,
+    textData: new Map(Object.entries(options.text ?? {})),
+    textLog: [],
+    beforeTextSet: null,
+    secureData: new Map(Object.entries(options.secure ?? {})),
+    privateKeyData: new Map(),
+    identityData: new Map(),
+    httpHandler: () => Promise.reject(new TypeError('Failed to fetch')),
+    httpCalls: [],
+    marks: new Set(),
+    title: '',
+    footSpace: null,
+    displayText: null,
+    shellState: {
+      native: options.native ?? true,
+      info: appInfo,
+      minimised: 0,
+    },
+    shareAvailable: true,
+    shared: [],
+    clipboardWrites: [],
+    inAppOpened: [],
+    systemOpened: [],
+    mailOpened: [],
+    qrTexts: [],
+    notificationState: { permission: 'granted', requestResult: 'granted', scheduled: new Map(), cancelled: [] },
+    dispatched: [],
+    updaterState: { current: null, downloads: [], next: null, readyNotices: 0 },
+
+    text: {
+      async get(name) {
+        failWhen(fail.textGet || fail.textGetNames.has(name), `text get ${name}`);
+        return p.textData.get(name) ?? null;
+      },
+      async set(name, value) {
+        if (p.beforeTextSet) await p.beforeTextSet(name, value);
+        if (fail.textSetNext > 0) {
+          fail.textSetNext--;
+          throw new DOMException(`text set ${name} failed (test switch)`, 'QuotaExceededError');
+        }
+        if (fail.textSet || fail.textSetNames.has(name)) {
+          throw new DOMException(`text set ${name} failed (test switch)`, 'QuotaExceededError');
+        }
+        p.textData.set(name, value);
+        p.textLog.push({ op: 'set', name, value });
+      },
+      async remove(name) {
+        failWhen(fail.textRemove || fail.textRemoveNames.has(name), `text remove ${name}`);
+        p.textData.delete(name);
+        p.textLog.push({ op: 'remove', name });
+      },
+      async keys() {
+        failWhen(fail.textKeys, 'text keys');
+        return [...p.textData.keys()];
+      },
+    },
+    secureKeys: absent.has('secureKeys')
+      ? undefined
+      : {
+          async get(name) {
+            failWhen(fail.secureGet, 'secure get');
+            return p.secureData.get(name) ?? null;
+          },
+          async set(name, value) {
+            failWhen(fail.secureSet, 'secure set');
+            p.secureData.set(name, value);
+          },
+        },
+    privateKeys: absent.has('privateKeys')
+      ? undefined
+      : {
+          async get(name) {
+            failWhen(fail.privateGet, 'private key get');
+            return p.privateKeyData.get(name) ?? null;
+          },
+          async put(name, key) {
+            failWhen(fail.privatePut, 'private key put');
+            p.privateKeyData.set(name, key);
+          },
+        },
+    identity: absent.has('identity')
+      ? undefined
+      : {
+          async get(name) {
+            failWhen(fail.identityGet, 'identity get');
+            return p.identityData.get(name) ?? null;
+          },
+          async set(name, value) {
+            failWhen(fail.identitySet, 'identity set');
+            p.identityData.set(name, value);
+          },
+        },
+    crypto: absent.has('crypto')
+      ? undefined
+      : {
+          subtle: globalThis.crypto.subtle,
+          randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+          randomUUID: () => globalThis.crypto.randomUUID(),
+        },
+    http(url, init) {
+      p.httpCalls.push({ url, init });
+      if (fail.http) return Promise.reject(new TypeError('Failed to fetch'));
+      return withAbort(init, async () => p.httpHandler(url, init));
+    },
+    network: absent.has('network')
+      ? undefined
+      : {
+          async current() {
+            failWhen(fail.networkCurrent, 'network status');
+            return online;
+          },
+          onChange: (listener) => subscribe(networkListeners, listener),
+        },
+    webOnline: () => webOnline,
+    onWebOnlineChange: (listener) => subscribe(webListeners, listener),
+    notifications: absent.has('notifications')
+      ? undefined
+      : {
+          async checkPermission() {
+            failWhen(fail.notifications, 'notification permission');
+            return p.notificationState.permission;
+          },
+          async requestPermission() {
+            failWhen(fail.notifications, 'notification permission request');
+            p.notificationState.permission = p.notificationState.requestResult;
+            return p.notificationState.permission;
+          },
+          async schedule(list) {
+            failWhen(fail.notifications, 'notification schedule');
+            for (const item of list) p.notificationState.scheduled.set(item.id, item);
+          },
+          async cancel(ids) {
+            failWhen(fail.notifications, 'notification cancel');
+            for (const id of ids) p.notificationState.scheduled.delete(id);
+            p.notificationState.cancelled.push(...ids);
+          },
+        },
+    background: absent.has('background')
+      ? undefined
+      : {
+          async dispatch(label, event, details) {
+            failWhen(fail.background, 'background dispatch');
+            p.dispatched.push({ label, event, details });
+          },
+        },
+    shell: absent.has('shell')
+      ? undefined
+      : {
+          isNative: () => p.shellState.native,
+          getInfo:
+            appInfo === null
+              ? undefined
+              : async () => {
+                  failWhen(fail.shellInfo, 'shell info');
+                  const info = p.shellState.info;
+                  if (!info) throw new Error('no application information');
+                  return { ...info };
+                },
+          async onBack(listener) {
+            failWhen(fail.shellBack, 'back button listener');
+            backListeners.add(listener);
+          },
+          async minimise() {
+            failWhen(fail.minimise, 'minimise');
+            p.shellState.minimised++;
+          },
+        },
+    share: absent.has('share')
+      ? undefined
+      : {
+          canShare: () => p.shareAvailable,
+          async share(data) {
+            failWhen(fail.share, 'share');
+            p.shared.push({ ...data });
+          },
+        },
+    clipboard: absent.has('clipboard')
+      ? undefined
+      : {
+          async writeText(text) {
+            failWhen(fail.clipboard, 'clipboard');
+            p.clipboardWrites.push(text);
+          },
+        },
+    inAppBrowser: absent.has('inAppBrowser')
+      ? undefined
+      : {
+          async open(url) {
+            failWhen(fail.inAppBrowser, 'in-app browser');
+            p.inAppOpened.push(url);
+          },
+        },
+    systemBrowser: {
+      async open(url) {
+        failWhen(fail.systemBrowser, 'system browser');
+        p.systemOpened.push(url);
+      },
+    },
+    mail: {
+      async open(mailto) {
+        failWhen(fail.mail, 'mail program');
+        p.mailOpened.push(mailto);
+      },
+    },
+    qr: absent.has('qr')
+      ? undefined
+      : {
+          async toSvg(text) {
+            failWhen(fail.qr, 'QR code');
+            p.qrTexts.push(text);
+            return `<svg xmlns="http://www.w3.org/2000/svg" data-text="${escapeXml(text)}"></svg>`;
+          },
+        },
+    updater: absent.has('updater')
+      ? undefined
+      : {
+          async notifyReady() {
+            failWhen(fail.updater, 'updater ready notice');
+            p.updaterState.readyNotices++;
+          },
+          async current() {
+            failWhen(fail.updater, 'updater current');
+            return p.updaterState.current;
+          },
+          async download(url, checksum, version) {
+            failWhen(fail.updater, 'updater download');
+            p.updaterState.downloads.push({ url, checksum, version });
+            bundleCount++;
+            return { id: `bundle-${bundleCount}`, version };
+          },
+          async setNext(id) {
+            failWhen(fail.updater, 'updater next');
+            p.updaterState.next = id;
+          },
+        },
+    colorScheme: {
+      prefersDark: () => prefersDark,
+      onChange: (listener) => subscribe(schemeListeners, listener),
+    },
+    root: {
+      setMark(mark, on) {
+        if (on) p.marks.add(mark);
+        else p.marks.delete(mark);
+      },
+      hasMark: (mark) => p.marks.has(mark),
+      setTitle(title) {
+        p.title = title;
+      },
+      setFootSpace(px) {
+        p.footSpace = px;
+      },
+    },
+    display: {
+      write(text) {
+        p.displayText = text;
+      },
+    },
+    userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36',
+    clock: { now: () => pinnedNow ?? Date.now() },
+
+    setOnline(value) {
+      online = value;
+      emit(networkListeners, value);
+    },
+    setWebOnline(value) {
+      webOnline = value;
+      emit(webListeners, value);
+    },
+    setNow(ms) {
+      pinnedNow = ms;
+    },
+    advanceClock(ms) {
+      pinnedNow = (pinnedNow ?? Date.now()) + ms;
+    },
+    setPrefersDark(dark) {
+      prefersDark = dark;
+      emit(schemeListeners, dark);
+    },
+    pressBack() {
+      const handle: ShellHandle = { minimise: () => p.shell?.minimise?.() ?? Promise.resolve() };
+      emit(backListeners, handle);
+      return backListeners.size > 0;
+    },
+  };
+
+  return p;
+}
