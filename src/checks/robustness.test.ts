@@ -9,6 +9,9 @@ import {
 } from './phone';
 import { capitalize, composeTime, lunchProblem, parseRange, rangeHours, scheduleIssues, splitRange } from './schedule';
 import { formatSiret, luhnOk, siretDigits, siretProblem } from './siret';
+import { formIssues } from './issues';
+import { formSummary } from './summary';
+import type { FormSchema } from '../form/schema';
 
 /** Small deterministic generator, so that a failure can be replayed. */
 function mulberry32(seed: number): () => number {
@@ -129,5 +132,45 @@ describe('no check throws on arbitrary input', () => {
         expect(workingDays('2026-01-01', t, t as string[])).toBeGreaterThanOrEqual(0);
       }).not.toThrow();
     }
+  });
+});
+
+describe('issues and summary on arbitrary values and odd schemas', () => {
+  const TYPES = ['text', 'textarea', 'email', 'password', 'number', 'date', 'select', 'radio', 'checkbox', 'phone', 'siret', 'time-range', 'file'];
+  const KEYS = ['stage_date_debut', 'stage_date_fin', 'entreprise_type', 'entreprise_siret', 'entreprise_telephone',
+    'resp_email', 'lieu_stage_different', 'stage_lieu_nom', 'horaire_lundi_matin', 'horaire_lundi_aprem', 'constructor', '__proto__'];
+  const schema = {
+    steps: [
+      null,
+      { id: 'e', title: 'E', sections: [
+        { id: 's', title: 'S', fields: [
+          ...KEYS.map((key, i) => ({
+            id: `f${i}`, key, label: key, type: TYPES[i % TYPES.length],
+            validation: { required: true, min: 1, max: 9, minLength: 2, maxLength: 5, pattern: i % 2 ? '^[a-z]+$' : '(' },
+            options: [{ value: 'a', label: 'A' }, null],
+            logic: { showIf: { field: KEYS[(i + 1) % KEYS.length], equals: 'true' } },
+          })),
+          { id: 'k', key: null, type: 'email', label: 42 },
+          'not a field',
+        ] },
+        { id: 'odd', title: null, fields: 'none' },
+      ] },
+    ],
+  } as unknown as FormSchema;
+
+  it('never throws', () => {
+    const pick = mulberry32(7);
+    for (let round = 0; round < 200; round++) {
+      const f: Record<string, unknown> = {};
+      for (const key of KEYS) f[key] = texts[Math.floor(pick() * texts.length)];
+      const x = { k: texts[Math.floor(pick() * texts.length)] };
+      expect(() => {
+        for (const issue of formIssues(schema, f, x, String(round % 3))) {
+          expect(typeof issue.message).toBe('string');
+        }
+        formSummary(schema, f, x, (_field, value) => (typeof value === 'string' ? value : ''));
+      }).not.toThrow();
+    }
+    expect(() => formIssues({ steps: 'none' } as unknown as FormSchema, null, null, '')).not.toThrow();
   });
 });

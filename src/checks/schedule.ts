@@ -1,6 +1,6 @@
 // The weekly schedule: a morning and an afternoon range for each day from Monday to Saturday,
 // and the legal limits on it (8 h a day, 35 h a week, a 30-minute lunch break, two rest days in a row).
-import { parseRange, rangeMinutes, formatHours } from './timeRange';
+import { formatHours, parseRange, type MinuteRange } from './timeRange';
 import { asText } from './text';
 
 export {
@@ -39,66 +39,90 @@ export function capitalize(value: unknown): string {
   return head.toUpperCase() + text.slice(head.length);
 }
 
-/** Why a day's lunch break is too short, or none. */
-export function lunchProblem(morning: unknown, afternoon: unknown): string | null {
-  const am = parseRange(morning);
-  const pm = parseRange(afternoon);
-  if (!am || !pm) return null;
-  if (pm.start < am.end) return "l'après-midi commence avant la fin de la matinée.";
-  const gap = pm.start - am.end;
+interface DayRanges {
+  morning: MinuteRange | null;
+  afternoon: MinuteRange | null;
+  minutes: number;
+}
+
+function span(range: MinuteRange | null): number {
+  return range ? range.end - range.start : 0;
+}
+
+/** Each day's two ranges, read once. Sums stay in whole minutes so that limits such as exactly
+ *  35 h are not missed by floating-point rounding. */
+function readWeek(f: Values): Record<Day, DayRanges> {
+  const out = {} as Record<Day, DayRanges>;
+  for (const day of days) {
+    const morning = parseRange(valueAt(f, morningKey(day)));
+    const afternoon = parseRange(valueAt(f, afternoonKey(day)));
+    out[day] = { morning, afternoon, minutes: span(morning) + span(afternoon) };
+  }
+  return out;
+}
+
+function weekMinutes(week: Record<Day, DayRanges>): number {
+  let sum = 0;
+  for (const day of days) sum += week[day].minutes;
+  return sum;
+}
+
+function lunchMessage(morning: MinuteRange | null, afternoon: MinuteRange | null): string | null {
+  if (!morning || !afternoon) return null;
+  if (afternoon.start < morning.end) return "l'après-midi commence avant la fin de la matinée.";
+  const gap = afternoon.start - morning.end;
   if (gap >= MIN_LUNCH_MINUTES) return null;
   const advice = "prévoyez au moins 30 minutes entre le matin et l'après-midi.";
   return gap === 0 ? `aucune pause repas : ${advice}` : `pause repas de ${gap} min : ${advice}`;
 }
 
-// Sums are kept in whole minutes so that limits such as exactly 35 h are not missed by rounding.
-function dayMinutes(f: Values): Record<Day, number> {
-  const out = {} as Record<Day, number>;
-  for (const day of days) {
-    out[day] = rangeMinutes(valueAt(f, morningKey(day))) + rangeMinutes(valueAt(f, afternoonKey(day)));
-  }
-  return out;
-}
-
-function total(perDay: Record<Day, number>): number {
-  let sum = 0;
-  for (const day of days) sum += perDay[day];
-  return sum;
+/** Why a day's lunch break is too short, or none. */
+export function lunchProblem(morning: unknown, afternoon: unknown): string | null {
+  return lunchMessage(parseRange(morning), parseRange(afternoon));
 }
 
 /** Hours of each day: its morning plus its afternoon. */
 export function dayHours(f: Values): Record<Day, number> {
-  const minutes = dayMinutes(f);
+  const week = readWeek(f);
   const out = {} as Record<Day, number>;
-  for (const day of days) out[day] = minutes[day] / 60;
+  for (const day of days) out[day] = week[day].minutes / 60;
   return out;
 }
 
 /** Hours of the week. */
 export function weekHours(f: Values): number {
-  return total(dayMinutes(f)) / 60;
+  return weekMinutes(readWeek(f)) / 60;
 }
 
-/** The schedule's rule messages, day by day, then the week. */
-export function scheduleIssues(f: Values): string[] {
-  const perDay = dayMinutes(f);
+function messagesOf(week: Record<Day, DayRanges>): string[] {
   const messages: string[] = [];
   for (const day of days) {
     const name = capitalize(day);
-    if (perDay[day] > MAX_DAY_MINUTES) {
+    if (week[day].minutes > MAX_DAY_MINUTES) {
       messages.push(`La durée quotidienne de présence ne peut pas dépasser 8 heures (${name}).`);
     }
-    const lunch = lunchProblem(valueAt(f, morningKey(day)), valueAt(f, afternoonKey(day)));
+    const lunch = lunchMessage(week[day].morning, week[day].afternoon);
     if (lunch) messages.push(`${name} : ${lunch}`);
   }
-  const week = total(perDay);
-  if (week > MAX_WEEK_MINUTES) {
-    messages.push(`La durée hebdomadaire ne peut pas dépasser 35 heures (${formatHours(week / 60)} saisies).`);
+  const total = weekMinutes(week);
+  if (total > MAX_WEEK_MINUTES) {
+    messages.push(`La durée hebdomadaire ne peut pas dépasser 35 heures (${formatHours(total / 60)} saisies).`);
   }
-  if (days.every((day) => perDay[day] > 0)) {
+  if (days.every((day) => week[day].minutes > 0)) {
     messages.push(
       'Deux jours de repos consécutifs sont obligatoires : le samedi ne peut pas être travaillé toute la semaine.',
     );
   }
   return messages;
+}
+
+/** The schedule's rule messages, day by day, then the week. */
+export function scheduleIssues(f: Values): string[] {
+  return messagesOf(readWeek(f));
+}
+
+/** The week's hours and its rule messages from one reading of the twelve ranges. */
+export function scheduleReport(f: Values): { hours: number; messages: string[] } {
+  const week = readWeek(f);
+  return { hours: weekMinutes(week) / 60, messages: messagesOf(week) };
 }
