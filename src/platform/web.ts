@@ -1,0 +1,277 @@
+// The platform of a plain browser page (and of the web view before the native shell is wired in).
+// Texts live in localStorage; the data key, the private key and the device identity in IndexedDB.
+// A browser has no notifications at an instant, background runner, live updater or shell: left out.
+
+import type {
+  ClipboardPort,
+  CryptoPort,
+  IdentityStore,
+  Platform,
+  PrivateKeyStore,
+  QrPort,
+  RootMark,
+  SecureKeyStore,
+  SharePort,
+  TextStore,
+} from './ports';
+
+const DATABASE = 'pfmp';
+const DATABASE_VERSION = 1;
+type ObjectStoreName = 'secure' | 'keys' | 'identity';
+const OBJECT_STORES: readonly ObjectStoreName[] = ['secure', 'keys', 'identity'];
+/** Plain entry that the pre-paint script reads synchronously. */
+export const DISPLAY_ENTRY = 'pfmp.display';
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** True for an absolute http: or https: address, the only ones handed to a browser. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function isMailAddress(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'mailto:';
+  } catch {
+    return false;
+  }
+}
+
+function localStorageText(): TextStore {
+  // Every access goes through `window.localStorage` inside an async function, so a page where storage is
+  // forbidden (SecurityError) or full (QuotaExceededError) gets a rejection, never a throw.
+  return {
+    async get(name) {
+      return window.localStorage.getItem(name);
+    },
+    async set(name, value) {
+      window.localStorage.setItem(name, value);
+    },
+    async remove(name) {
+      window.localStorage.removeItem(name);
+    },
+    async keys() {
+      const storage = window.localStorage;
+      const names: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name !== null) names.push(name);
+      }
+      return names;
+    },
+  };
+}
+
+/** One lazily opened connection to the "pfmp" database, opened again after a failure or a close. */
+function indexedDbStores(factory: IDBFactory) {
+  let connection: Promise<IDBDatabase> | null = null;
+
+  function open(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = factory.open(DATABASE, DATABASE_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        for (const store of OBJECT_STORES) {
+          if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+        }
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another page upgrading the database: let it go ahead, reopen on the next call.
+        db.onversionchange = () => {
+          db.close();
+          connection = null;
+        };
+        db.onclose = () => {
+          connection = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+    });
+  }
+
+  function database(): Promise<IDBDatabase> {
+    connection ??= open().catch((error: unknown) => {
+      connection = null;
+      throw error;
+    });
+    return connection;
+  }
+
+  // Settles when the transaction completes, so a write has landed once the promise resolves.
+  async function run<T>(store: ObjectStoreName, mode: IDBTransactionMode, act: (os: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+    const db = await database();
+    return new Promise<T>((resolve, reject) => {
+      let transaction: IDBTransaction;
+      try {
+        transaction = db.transaction(store, mode);
+      } catch (error) {
+        connection = null;
+        reject(error);
+        return;
+      }
+      const request = act(transaction.objectStore(store));
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB request failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  }
+
+  const read = (store: ObjectStoreName, name: string) => run<unknown>(store, 'readonly', (os) => os.get(name));
+  const write = async (store: ObjectStoreName, name: string, value: unknown) => {
+    await run(store, 'readwrite', (os) => os.put(value, name));
+  };
+
+  function textStore(store: ObjectStoreName): SecureKeyStore & IdentityStore {
+    return {
+      async get(name) {
+        const value = await read(store, name);
+        return typeof value === 'string' ? value : null;
+      },
+      set: (name, value) => write(store, name, value),
+    };
+  }
+
+  const privateKeys: PrivateKeyStore = {
+    async get(name) {
+      const value = await read('keys', name);
+      return value instanceof CryptoKey ? value : null;
+    },
+    // The key object itself is stored: a non-extractable key stays non-extractable.
+    put: (name, key) => write('keys', name, key),
+  };
+
+  return { secureKeys: textStore('secure'), identity: textStore('identity'), privateKeys };
+}
+
+function uuidFrom(bytes: Uint8Array): string {
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** Absent where `crypto.subtle` is (a page not served from a secure context). */
+function webCrypto(): CryptoPort | undefined {
+  const crypto = globalThis.crypto;
+  if (!crypto?.subtle) return undefined;
+  const randomBytes = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+  return {
+    subtle: crypto.subtle,
+    randomBytes,
+    // Older web views have subtle crypto but no randomUUID.
+    randomUUID: typeof crypto.randomUUID === 'function' ? () => crypto.randomUUID() : () => uuidFrom(randomBytes(16)),
+  };
+}
+
+function webShare(): SharePort | undefined {
+  if (typeof navigator.share !== 'function') return undefined;
+  return {
+    canShare: (data) => (typeof navigator.canShare === 'function' ? navigator.canShare(data) : true),
+    share: (data) => navigator.share(data),
+  };
+}
+
+function webClipboard(): ClipboardPort | undefined {
+  const clipboard = navigator.clipboard;
+  if (!clipboard || typeof clipboard.writeText !== 'function') return undefined;
+  return { writeText: (text) => clipboard.writeText(text) };
+}
+
+const qrCodes: QrPort = {
+  async toSvg(text) {
+    // Loaded on first use so that the QR library stays out of the start bundle.
+    const loaded = await import('qrcode');
+    const library = loaded.default ?? loaded;
+    return library.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: 256 });
+  },
+};
+
+function darkQuery(): MediaQueryList | null {
+  return typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
+}
+
+export function createWebPlatform(): Platform {
+  const stores = typeof indexedDB === 'undefined' ? undefined : indexedDbStores(indexedDB);
+  const root = () => document.documentElement;
+
+  return {
+    text: localStorageText(),
+    secureKeys: stores?.secureKeys,
+    privateKeys: stores?.privateKeys,
+    identity: stores?.identity,
+    crypto: webCrypto(),
+    http: (url, init) => fetch(url, init),
+    webOnline: () => navigator.onLine !== false,
+    onWebOnlineChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
+    share: webShare(),
+    clipboard: webClipboard(),
+    systemBrowser: {
+      async open(url) {
+        if (!isWebAddress(url)) throw new Error('Only http: and https: addresses are opened.');
+        window.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    mail: {
+      async open(mailto) {
+        if (!isMailAddress(mailto)) throw new Error('Only mailto: addresses go to the mail program.');
+        window.location.href = mailto;
+      },
+    },
+    qr: qrCodes,
+    colorScheme: {
+      prefersDark: () => darkQuery()?.matches ?? false,
+      onChange(listener) {
+        const query = darkQuery();
+        if (!query) return () => undefined;
+        const handler = () => listener(query.matches);
+        if (typeof query.addEventListener === 'function') {
+          query.addEventListener('change', handler);
+          return () => query.removeEventListener('change', handler);
+        }
+        // Web views older than the change event on media queries.
+        query.addListener(handler);
+        return () => query.removeListener(handler);
+      },
+    },
+    root: {
+      setMark(mark: RootMark, on: boolean) {
+        const element = root();
+        element.classList.toggle(mark, on);
+        if (mark === 'dark') element.style.colorScheme = on ? 'dark' : 'light';
+      },
+      hasMark: (mark) => root().classList.contains(mark),
+      setTitle(title) {
+        document.title = title;
+      },
+      setFootSpace(px) {
+        root().style.setProperty('--foot-space', `${px}px`);
+      },
+    },
+    display: {
+      write(text) {
+        try {
+          window.localStorage.setItem(DISPLAY_ENTRY, text);
+        } catch {
+          // Only the first paint of the next start depends on it.
+        }
+      },
+    },
+    userAgent: navigator.userAgent,
+    clock: { now: () => Date.now() },
+  };
+}
