@@ -1,0 +1,350 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API_MESSAGES, ApiError } from '../src/server/errors';
+import { recoveryBody } from '../src/server/bodies';
+import { startDevServer, type DevServer } from './server';
+import { registered, signedFetch, tablet, type Tablet } from './testing';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.state.reset();
+  server.injections.clear();
+});
+
+const pledge = (clientId: string) => ({
+  parcours: 'standard',
+  fields: { eleve_nom: 'Martin', eleve_prenom: 'Léa', eleve_classe: '1mcva1', entreprise_nom: 'Garage Kerbrat' },
+  extra: {},
+  client_id: clientId,
+});
+
+async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function refusal(run: Promise<unknown>): Promise<ApiError> {
+  const error = await run.then(() => null, (e: unknown) => e);
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+describe('signed requests', () => {
+  const path = '/api/mobile/suivi';
+  const body = '{"items":[]}';
+
+  it('accepts a request signed by a registered tablet', async () => {
+    const t = await registered(server);
+    const res = await signedFetch(server, t, 'POST', path, body);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ ok: true, items: [] });
+  });
+
+  it.each<[string, { body?: string; path?: string; headers?: Record<string, string> }, string]>([
+    ['a changed body', { body: '{"items":[{"key":"x","type":"promesse","id":"1"}]}' }, 'signature'],
+    ['a body with one more space', { body: '{"items": []}' }, 'signature'],
+    ['a changed time', { headers: { 'X-PFMP-Time': new Date(Date.now() + 1).toISOString() } }, 'signature'],
+    ['a changed nonce', { headers: { 'X-PFMP-Nonce': '00000000-0000-4000-8000-000000000000' } }, 'signature'],
+    ['another path', { path: '/api/mobile/promesse' }, 'signature'],
+    ['a truncated signature', { headers: { 'X-PFMP-Signature': 'AAAA' } }, 'signature'],
+    ['an unknown device', { headers: { 'X-PFMP-Device': 'inconnu' } }, 'appareil_inconnu'],
+    ['a time that is not ISO', { headers: { 'X-PFMP-Time': 'hier' } }, 'horloge'],
+    ['no signature', { headers: { 'X-PFMP-Signature': '' } }, 'signature_absente'],
+  ])('refuses %s with 401', async (_case, tamper, code) => {
+    const t = await registered(server);
+    const res = await signedFetch(server, t, 'POST', path, body, tamper);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ ok: false, code });
+  });
+
+  it('refuses a replayed request, even word for word', async () => {
+    const t = await registered(server);
+    const headers = { ...(await t.identity.signedHeaders('POST', path, body)), 'Content-Type': 'application/json' };
+    const first = await fetch(server.url + path, { method: 'POST', headers, body });
+    const again = await fetch(server.url + path, { method: 'POST', headers, body });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(401);
+    expect(await again.json()).toMatchObject({ code: 'rejeu' });
+  });
+
+  it.each([
+    ['six minutes behind', -6 * 60_000],
+    ['six minutes ahead', 6 * 60_000],
+  ])('refuses a tablet clock %s', async (_case, offset) => {
+    const t = await registered(server);
+    t.platform.clock.at = Date.now() + offset;
+    const error = await refusal(t.api.fetchTracking([]));
+    expect(error).toMatchObject({ status: 401, code: 'horloge', retry: false });
+  });
+
+  it('tells a tablet it does not know, without code "revoque", so it registers again', async () => {
+    const t = await tablet(server);
+    const error = await refusal(t.api.sendPledge(pledge('p-1')));
+    expect(error).toMatchObject({ status: 401, code: 'appareil_inconnu' });
+    expect(server.state.forms.size).toBe(0);
+  });
+
+  it('refuses a revoked tablet with code "revoque", also when it registers again', async () => {
+    const t = await registered(server);
+    await control('revoke', { device: t.id });
+    expect(await refusal(t.api.sendPledge(pledge('p-1')))).toMatchObject({ status: 401, code: 'revoque' });
+    const res = await fetch(`${server.url}/api/mobile/appareil`, {
+      method: 'POST',
+      body: JSON.stringify({ id: t.id, cle_publique: (await t.identity.getIdentity()).publicJwk, nom: 'Martin', prenom: 'Léa', classe: '' }),
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 'revoque' });
+  });
+});
+
+describe('registration', () => {
+  it('refuses another key for a device id already known', async () => {
+    const t = await registered(server);
+    const intruder = await tablet(server);
+    const res = await fetch(`${server.url}/api/mobile/appareil`, {
+      method: 'POST',
+      body: JSON.stringify({ id: t.id, cle_publique: (await intruder.identity.getIdentity()).publicJwk, nom: 'X', prenom: 'Y', classe: '' }),
+    });
+    expect(res.status).toBe(409);
+    expect(server.state.devices.get(t.id)?.publicJwk).toEqual((await t.identity.getIdentity()).publicJwk);
+  });
+
+  it.each([
+    ['no public key', { cle_publique: null }],
+    ['a key off the curve', { cle_publique: { kty: 'EC', crv: 'P-256', x: 'A'.repeat(43), y: 'A'.repeat(43) } }],
+    ['no name', { nom: '' }],
+  ])('refuses a registration with %s', async (_case, change) => {
+    const t = await tablet(server);
+    const body = { id: t.id, cle_publique: (await t.identity.getIdentity()).publicJwk, nom: 'Martin', prenom: 'Léa', classe: '1MCVA1', ...change };
+    const res = await fetch(`${server.url}/api/mobile/appareil`, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(422);
+    expect(server.state.devices.size).toBe(0);
+  });
+
+  it('keeps the watch key when a tablet registers again', async () => {
+    const t = await registered(server);
+    const again = await t.api.registerDevice({
+      id: t.id, cle_publique: (await t.identity.getIdentity()).publicJwk, nom: 'Martin', prenom: 'Léa', classe: '2MCVA1', modele: 'm', version_app: '1.9 (10)',
+    });
+    expect(again.cle_veille).toBe(t.watchKey);
+    expect(server.state.devices.get(t.id)?.classe).toBe('2MCVA1');
+  });
+});
+
+describe('forms and tracking', () => {
+  it('stores a form posted twice with the same client id once', async () => {
+    const t = await registered(server);
+    const first = await t.api.sendPledge(pledge('p-1'));
+    const second = await t.api.sendPledge(pledge('p-1'));
+
+    expect(first).toMatchObject({ ok: true, statut: 'recue', classe: '1MCVA1' });
+    expect(second).toMatchObject({ ok: true, id: first.id, statut: 'deja_recue' });
+    const { forms } = await control('forms');
+    expect(forms).toHaveLength(1);
+  });
+
+  it('follows a sent form to "traite", and hides it from another pupil', async () => {
+    const t = await registered(server);
+    const other = await registered(server, { nom: 'Durand', prenom: 'Noé', classe: '1MCVA1' });
+    const sent = await t.api.sendPledge(pledge('p-1'));
+    await control('progress', { id: sent.id, step: 'traite', at: '2026-02-02T10:00:00.000Z' });
+    const item = { key: 'p-1', type: 'promesse' as const, id: String(sent.id) };
+
+    expect(await t.api.fetchTracking([item])).toEqual([
+      { key: 'p-1', trouve: true, ouvert_le: '', complete_le: '', recu_le: sent.recu_le, traite_le: '2026-02-02T10:00:00.000Z', entreprise: 'Garage Kerbrat' },
+    ]);
+    expect(await other.api.fetchTracking([item])).toMatchObject([{ key: 'p-1', trouve: false, traite_le: '' }]);
+  });
+
+  it('answers the background watch by its watch key only', async () => {
+    const t = await registered(server);
+    const sent = await t.api.sendPledge(pledge('p-1'));
+    const watch = (key: string) =>
+      fetch(`${server.url}/api/mobile/veille`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-PFMP-Veille': key },
+        body: JSON.stringify({ items: [{ key: 'p-1', type: 'promesse', id: sent.id }] }),
+      });
+
+    const ok = await watch(t.watchKey);
+    expect(await ok.json()).toMatchObject({ items: [{ key: 'p-1', trouve: true }] });
+    expect((await watch('autre-cle')).status).toBe(401);
+  });
+
+  it('keeps the backup and hands it back with a recovery code, deactivating the old tablet', async () => {
+    const old = await registered(server);
+    const document = { version: 1, exportedAt: '2026-02-01T09:00:00.000Z', pledges: [{ id: 'p-1' }], settings: { theme: 'auto', dys: false } };
+    const saved = await old.api.putBackup(document);
+    expect(saved.sauvegarde_le).toMatch(/Z$/);
+    const issued = await control('recovery-code', { nom: 'martin', prenom: 'LÉA' });
+    const fresh = await tablet(server);
+    const body = recoveryBody(String(issued.code).toLowerCase(), await fresh.identity.getIdentity(), '', { name: '1.9', code: 10 });
+
+    const reply = await fresh.api.recoverDevice(body);
+    expect(reply).toMatchObject({ ok: true, eleve: { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' }, donnees: document });
+    expect(reply.cle_veille).not.toBe(old.watchKey);
+    expect(await fresh.api.fetchTracking([])).toEqual([]);
+    expect(await refusal(old.api.fetchTracking([]))).toMatchObject({ code: 'revoque' });
+    expect(await refusal(fresh.api.recoverDevice(body))).toMatchObject({ status: 404, retry: false, message: 'Code de récupération inconnu ou déjà utilisé.' });
+  });
+
+  it('refuses an expired recovery code', async () => {
+    const old = await registered(server);
+    const issued = await control('recovery-code', { device: old.id, code: 'R4M8-TZ6H', ttlMs: -1 });
+    expect(issued.code).toBe('R4M8-TZ6H');
+    const fresh = await tablet(server);
+    const error = await refusal(fresh.api.recoverDevice(recoveryBody('R4M8TZ6H', await fresh.identity.getIdentity(), '', { name: '1.9', code: 10 })));
+    expect(error).toMatchObject({ status: 410 });
+  });
+
+  it('finds companies without accents and by SIRET, signed', async () => {
+    const t = await registered(server);
+    expect((await t.api.searchCompanies('petit cafe')).map((c) => c.nom)).toEqual(['Le Petit Café']);
+    expect((await t.api.searchCompanies('528 463 193')).map((c) => c.nom)).toEqual(['Garage Kerbrat']);
+    expect((await t.api.searchSchools('goelands')).map((s) => s.nom)).toEqual(['École maternelle Les Goélands']);
+  });
+});
+
+describe('employer link page', () => {
+  async function link(t: Tablet, f: Record<string, unknown> = { eleve_nom: 'Martin', eleve_prenom: '<b>Léa</b>' }) {
+    const json = JSON.stringify({ v: 1, parcours: 'standard', f, x: {}, d: t.id });
+    const data = Buffer.from(json, 'utf8').toString('base64url');
+    return { data, url: `${server.url}/p/d/${data}/${await t.identity.signText(data)}` };
+  }
+
+  it('shows the pupil part, escaped, once the signature holds, and marks the link opened', async () => {
+    const t = await registered(server);
+    const { url, data } = await link(t);
+    const res = await fetch(url);
+    const page = await res.text();
+
+    expect(res.status).toBe(200);
+    expect(page).toContain('&lt;b&gt;Léa&lt;/b&gt;');
+    expect(page).not.toContain('<b>Léa');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await t.api.fetchTracking([{ key: 'p-9', type: 'lien', data }])).toMatchObject([{ trouve: true, ouvert_le: expect.stringMatching(/Z$/), complete_le: '' }]);
+  });
+
+  it.each([
+    ['a changed payload', (u: string) => u.replace(/\/p\/d\/./, '/p/d/A')],
+    ['a changed signature', (u: string) => u.replace(/\/([^/])([^/]{85})$/, (_m, c: string, rest: string) => `/${c === 'A' ? 'B' : 'A'}${rest}`)],
+    ['a signature with stray bits in its last character', (u: string) => u.replace(/[AQgw]$/, (c) => ({ A: 'B', Q: 'R', g: 'h', w: 'x' })[c]!)],
+  ])('refuses %s', async (_case, change) => {
+    const t = await registered(server);
+    const { url } = await link(t);
+    const res = await fetch(change(url));
+    expect(res.status).toBe(403);
+    expect(server.state.links.size).toBe(0);
+  });
+
+  it('receives the employer part and reports it in tracking', async () => {
+    const t = await registered(server);
+    const { url, data } = await link(t);
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ entreprise_nom: 'Pharmacie des Abers' }).toString(),
+    });
+    expect(res.status).toBe(200);
+    const [state] = await t.api.fetchTracking([{ key: 'p-9', type: 'lien', data }]);
+    expect(state).toMatchObject({ trouve: true, entreprise: 'Pharmacie des Abers' });
+    expect(state.complete_le).not.toBe('');
+    expect(state.recu_le).not.toBe('');
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    fetch(`${server.url}/api/mobile/promesse`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-pfmp-signature' },
+    });
+
+  it.each(['http://127.0.0.1:4173', 'http://localhost:5173', 'https://localhost', 'capacitor://localhost'])('answers the preflight of %s', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+    for (const name of ['X-PFMP-Device', 'X-PFMP-Time', 'X-PFMP-Nonce', 'X-PFMP-Signature', 'X-PFMP-Veille']) {
+      expect(res.headers.get('access-control-allow-headers')).toContain(name);
+    }
+  });
+
+  it.each(['https://exemple.fr', 'http://127.0.0.1.exemple.fr', 'null'])('gives no access to %s', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const reset = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { Origin: origin } });
+    expect(reset.status).toBe(403);
+  });
+
+  it('lets a local page read replies, refusals included', async () => {
+    const res = await fetch(`${server.url}/api/mobile/suivi`, { method: 'POST', headers: { Origin: 'http://127.0.0.1:4173' }, body: '{}' });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+});
+
+describe('injected failures', () => {
+  it.each<[string, object, object]>([
+    ['a status', { status: 503 }, { status: 503, retry: true }],
+    ['a sign-in page', { html: true }, { status: 200, retry: true, message: API_MESSAGES.notJson }],
+    ['an empty body with 401', { empty: true, status: 401 }, { status: 401, retry: true, message: API_MESSAGES.notJson }],
+    ['a reply of its own', { json: { ok: true } }, { status: 0, retry: true, message: API_MESSAGES.sendNotConfirmed }],
+    ['a dropped connection', { drop: true }, { status: 0, retry: true, message: API_MESSAGES.noConnection }],
+  ])('answers the next request with %s, then serves normally', async (_case, injection, expected) => {
+    const t = await registered(server);
+    await control('inject', { path: '/api/mobile/promesse', ...injection });
+    expect(await refusal(t.api.sendPledge(pledge('p-1')))).toMatchObject(expected);
+    expect(await t.api.sendPledge(pledge('p-1'))).toMatchObject({ ok: true });
+  });
+
+  it('counts down the requests it applies to', async () => {
+    await control('inject', { path: '/api/mobile/version', status: 500, count: 2 });
+    const t = await tablet(server);
+    await refusal(t.api.fetchVersion());
+    await refusal(t.api.fetchVersion());
+    expect(await t.api.fetchVersion()).toMatchObject({ disponible: false });
+  });
+
+  it('refuses an injection that does nothing', async () => {
+    const res = await fetch(`${server.url}/__control/inject`, { method: 'POST', body: JSON.stringify({ path: '/api/mobile/version' }) });
+    expect(res.status).toBe(422);
+  });
+});
+
+describe('persistence', () => {
+  it('knows its devices and forms again after a restart on the same data file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
+    const dataFile = join(dir, 'data.json');
+    try {
+      const first = await startDevServer({ port: 0, dataFile });
+      const t = await registered(first);
+      const sent = await t.api.sendPledge(pledge('p-1'));
+      await first.close();
+
+      const second = await startDevServer({ port: 0, dataFile });
+      try {
+        const reply = await t.api.apiRequest<{ id: string; statut: string }>(second.url, '/api/mobile/promesse', {
+          method: 'POST', body: pledge('p-1'), signed: true,
+        });
+        expect(reply).toMatchObject({ id: sent.id, statut: 'deja_recue' });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,44 @@
+// A tablet for the devserver's tests: the application's own identity and API client, talking to an
+// in-process server over real HTTP.
+import { createApi, type Api } from '../src/server/api';
+import { registrationBody } from '../src/server/bodies';
+import { createIdentity, type Identity } from '../src/server/identity';
+import { fakeIdentityPlatform, type FakeIdentityPlatform } from '../src/server/test-support';
+import type { DevServer } from './server';
+
+export interface Tablet {
+  platform: FakeIdentityPlatform;
+  identity: Identity;
+  api: Api;
+  id: string;
+}
+
+export async function tablet(server: DevServer, now = Date.now()): Promise<Tablet> {
+  const platform = fakeIdentityPlatform(now);
+  const identity = createIdentity(platform);
+  const api = createApi({ http: (url, init) => fetch(url, init), identity, server: () => server.url });
+  const { id } = await identity.getIdentity();
+  return { platform, identity, api, id };
+}
+
+export async function registered(server: DevServer, names = { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' }): Promise<Tablet & { watchKey: string }> {
+  const t = await tablet(server);
+  const reply = await t.api.registerDevice(
+    registrationBody(await t.identity.getIdentity(), names, 'Mozilla/5.0 (Linux; Android 13; SM-X200; wv)', { name: '1.9', code: 10 }),
+  );
+  return { ...t, watchKey: String(reply.cle_veille) };
+}
+
+/** A signed request made by hand, so a test can change any part of it after signing. */
+export async function signedFetch(
+  server: DevServer,
+  t: Tablet,
+  method: string,
+  path: string,
+  body: string,
+  tamper: { body?: string; path?: string; headers?: Record<string, string> } = {},
+): Promise<Response> {
+  const headers = { ...(await t.identity.signedHeaders(method, path, body)), 'Content-Type': 'application/json', ...tamper.headers };
+  const sent = tamper.body ?? body;
+  return fetch(server.url + (tamper.path ?? path), { method, headers, body: sent === '' ? undefined : sent });
+}
