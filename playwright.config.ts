@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 const previewPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8787);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,6 +30,13 @@ export default defineConfig({
     {
       command: `npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
       url: `http://127.0.0.1:${previewPort}/`,
+      reuseExistingServer: false,
+    },
+    {
+      // The local school site; tests drive it through its /__control/ API.
+      command: 'npx tsx devserver/main.ts',
+      env: { PORT: String(serverPort) },
+      url: `http://127.0.0.1:${serverPort}/__control/health`,
       reuseExistingServer: false,
     },
   ],
