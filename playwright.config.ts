@@ -28,7 +28,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${previewPort} --strictPort --outDir dist-e2e-${process.env.E2E_SERVER_PORT ?? 8787}`,
       url: `http://127.0.0.1:${previewPort}/`,
       reuseExistingServer: false,
     },

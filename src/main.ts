@@ -1,4 +1,17 @@
 import { createApp } from 'vue';
-import App from './ui/App.vue';
+import './ui/styles.css';
+import AppFrame from './ui/App.vue';
+import { APP_KEY } from './ui/appKey';
+import { createWebPlatform } from './platform/web';
+import { createLocalStore } from './store/localStore';
+import { startApplication } from './startup';
+import { SCHOOL_SERVER } from './config';
 
-createApp(App).mount('#app');
+const platform = createWebPlatform();
+const store = createLocalStore(platform);
+const ui = createApp(AppFrame);
+
+void startApplication({ platform, store, serverAddress: SCHOOL_SERVER }, (app) => {
+  ui.provide(APP_KEY, app);
+  ui.mount('#app');
+});

@@ -146,6 +146,10 @@ export interface RootPort {
   setTitle(title: string): void;
   /** Free space left at the foot of pages, in pixels. */
   setFootSpace(px: number): void;
+  /** Height in pixels of the tallest bottom action bar shown (0 when none). */
+  tallestBottomBar?(): number;
+  /** Calls back whenever a bottom action bar appears, goes or changes size. */
+  onBottomBarChange?(listener: () => void): void;
 }
 
 /** The plain display entry read synchronously by the pre-paint step. */

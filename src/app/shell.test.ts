@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { makeApp } from './testing';
+import { DATA_LOST_MESSAGE } from './shell';
+import { startApplication } from '../startup';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('startup', () => {
+  it('a first start opens settings with defaults, the built-in form and no pledges', async () => {
+    const { app } = await makeApp();
+    app.init();
+    expect(app.view).toBe('settings');
+    expect(app.form.version).toBe('7458b91cf681');
+    expect(app.pledges).toEqual([]);
+    expect(app.dataLost).toBe(false);
+    expect(app.settings).toMatchObject({ nom: '', prenom: '', classe: '', theme: 'auto', dys: false });
+  });
+
+  it('opens home when only one of the names is set', async () => {
+    const { app } = await makeApp({ settings: { prenom: 'Camille' } });
+    app.init();
+    expect(app.view).toBe('home');
+  });
+
+  it('resets a stored server address to the build address, and stores it', async () => {
+    const { app, store, platform } = await makeApp({ settings: { nom: 'A', server: 'https://ailleurs.example' } });
+    app.init();
+    expect(app.settings.server).toBe('http://127.0.0.1:8787');
+    await store.flush();
+    const again = await makeApp({ reuse: platform });
+    expect(again.app.settings.server).toBe('http://127.0.0.1:8787');
+  });
+
+  it.each([
+    [true, undefined, true],
+    [true, true, false],
+    [false, undefined, false],
+  ])('unreadable data %s with lossRecovered %s warns: %s', async (corrupt, lossRecovered, warned) => {
+    const { app } = await makeApp({ corruptPledges: corrupt, settings: { nom: 'A', lossRecovered } });
+    app.init();
+    expect(app.dataLost).toBe(warned);
+    expect(app.toasts.map((t) => [t.message, t.type])).toEqual(warned ? [[DATA_LOST_MESSAGE, 'danger']] : []);
+  });
+
+  it('the store opens before the app exists, and a failed opening still starts the app', async () => {
+    const { platform, store } = await makeApp({ initStore: false });
+    const order: string[] = [];
+    let finish!: (ok: boolean) => void;
+    const init = vi.spyOn(store, 'init').mockImplementation(() => {
+      order.push('store.init');
+      return new Promise<void>((resolve, reject) => {
+        finish = (ok) => (ok ? resolve() : reject(new Error('broken')));
+      });
+    });
+    const started = startApplication({ platform, store, serverAddress: 'http://127.0.0.1:8787' }, (app) => {
+      order.push(`mount:${app.view}`);
+    });
+    await Promise.resolve();
+    expect(order).toEqual(['store.init']);
+    finish(false);
+    const app = await started;
+    expect(order).toEqual(['store.init', 'mount:home']);
+    expect(app.view).toBe('settings');
+    init.mockRestore();
+  });
+});
+
+describe('native shell', () => {
+  it.each([
+    ['12', '', { code: 12, name: '1.9' }],
+    ['14', '2.1', { code: 14, name: '2.1' }],
+    ['0', '3.0', { code: 10, name: '1.9' }],
+    ['', '3.0', { code: 10, name: '1.9' }],
+    ['abc', '3.0', { code: 10, name: '1.9' }],
+  ])('build %j and name %j give %j', async (build, version, expected) => {
+    const { app } = await makeApp({ absent: [], native: true, appInfo: { build, version } });
+    await app.setupNative();
+    expect(app.appVersion).toEqual(expected);
+  });
+
+  it('in a plain browser page the version stays built in', async () => {
+    const { app } = await makeApp();
+    app.init();
+    await app.nativeReady;
+    expect(app.appVersion).toEqual({ code: 10, name: '1.9' });
+  });
+
+  it('the hardware back button reaches handleBack with the shell handle', async () => {
+    const { app, platform } = await makeApp({ absent: [], native: true, appInfo: { build: '11', version: '1.9' }, settings: { nom: 'A' } });
+    app.init();
+    await app.nativeReady;
+    platform.pressBack();
+    expect(platform.shellState.minimised).toBe(1);
+  });
+
+  it('a failing shell leaves everything as it was', async () => {
+    const { app, platform } = await makeApp({ absent: [], native: true, appInfo: { build: '15', version: '2.0' } });
+    platform.fail.shellInfo = true;
+    await expect(app.setupNative()).resolves.toBeUndefined();
+    expect(app.appVersion).toEqual({ code: 10, name: '1.9' });
+  });
+});
+
+describe('document title', () => {
+  it('follows the view', async () => {
+    const { app, platform } = await makeApp({ settings: { nom: 'A' } });
+    app.init();
+    expect(platform.title).toBe('Mes formulaires · Formulaire de renseignement');
+    app.view = 'settings';
+    await nextTick();
+    expect(platform.title).toBe('Réglages · Formulaire de renseignement');
+    app.view = 'detail';
+    await nextTick();
+    expect(platform.title).toBe('Suivi du formulaire · Formulaire de renseignement');
+    app.view = 'wizard';
+    await nextTick();
+    expect(platform.title).toBe('Nouveau formulaire · Formulaire de renseignement');
+  });
+});

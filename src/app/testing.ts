@@ -1,0 +1,40 @@
+// Test helper: an `app` on the in-memory platform, as after a start of the tablet.
+import { createMemoryPlatform, type MemoryPlatform, type OptionalPort } from '../platform/memory';
+import { createLocalStore } from '../store/localStore';
+import { createAppState } from './index';
+import type { App, AppContext } from './types';
+
+export const TEST_SERVER = 'http://127.0.0.1:8787';
+
+export interface MakeAppOptions {
+  /** Restart on this platform (its stored entries survive) instead of a new one. */
+  reuse?: MemoryPlatform;
+  absent?: OptionalPort[];
+  systemDark?: boolean;
+  native?: boolean;
+  appInfo?: { version: string; build: string } | null;
+  /** Plain settings stored before the start. */
+  settings?: Record<string, unknown>;
+  /** Stores an enciphered-looking pledge list that no key opens. */
+  corruptPledges?: boolean;
+  /** Leave the store unopened (the caller opens it). */
+  initStore?: boolean;
+}
+
+export async function makeApp(options: MakeAppOptions = {}) {
+  const platform =
+    options.reuse ??
+    createMemoryPlatform({
+      absent: options.absent ?? ['shell', 'inAppBrowser'],
+      prefersDark: options.systemDark ?? false,
+      native: options.native,
+      appInfo: options.appInfo,
+    });
+  if (options.settings) platform.textData.set('pfmp.settings', JSON.stringify(options.settings));
+  if (options.corruptPledges) platform.textData.set('pfmp.pledges', 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA');
+  const store = createLocalStore(platform) as AppContext['store'];
+  if (options.initStore !== false) await store.init();
+  const ctx: AppContext = { platform, store, serverAddress: TEST_SERVER };
+  const app: App = options.initStore === false ? (null as unknown as App) : createAppState(ctx);
+  return { app, platform, store, ctx };
+}

@@ -1,0 +1,132 @@
+// The `app`: one reactive object holding the state the screens show, with the operations
+// that each concern module adds. Operations of concerns not yet present are optional and
+// called as `app.op?.()`, so no module imports another.
+import type { Platform } from '../platform/ports';
+import type { LocalStore } from '../store/localStore';
+import type { Settings } from '../store/settings';
+import type { FormBundle, FormSchema, ReferenceData } from '../form/schema';
+
+export type ViewName = 'home' | 'wizard' | 'detail' | 'settings';
+export type ToastType = 'info' | 'success' | 'warning' | 'danger';
+export type ConfirmTone = 'primary' | 'danger';
+
+export interface Toast {
+  id: number;
+  message: string;
+  type: ToastType;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface ConfirmBox {
+  open: boolean;
+  title: string;
+  text: string;
+  ok: string;
+  tone: ConfirmTone;
+  resolve: ((yes: boolean) => void) | null;
+}
+
+export interface AppVersion {
+  code: number;
+  name: string;
+}
+
+/** The state fields of the `app`, with their values at creation. */
+export interface AppState {
+  view: ViewName;
+  online: boolean;
+  settings: Settings;
+  form: FormBundle;
+  pledges: unknown[];
+  current: unknown | null;
+  step: string;
+  phone: Record<string, unknown>;
+  detailId: string | null;
+  syncing: boolean;
+  refreshing: boolean;
+  linking: boolean;
+  appVersion: AppVersion;
+  update: Record<string, unknown> | null;
+  qrCache: Record<string, string>;
+  checkingUpdate: boolean;
+  bundle: Record<string, unknown> | null;
+  bundleReady: Record<string, unknown> | null;
+  dataLost: boolean;
+  nativeReady: Promise<void> | null;
+  installingBundle: boolean;
+  tracking: boolean;
+  isDark: boolean;
+  deviceId: string | null;
+  deviceRevoked: boolean;
+  registering: boolean;
+  backup: { request(): void; flush(): Promise<void> | void } | null;
+  backingUp: boolean;
+  lastBackupAt: string | null;
+  recoveryCode: string;
+  recovering: boolean;
+  companyQuery: string;
+  companyResults: unknown[];
+  companyError: string;
+  companyBusy: boolean;
+  schoolQuery: string;
+  schoolResults: unknown[];
+  searchTimer: ReturnType<typeof setTimeout> | null;
+  toasts: Toast[];
+  confirmBox: ConfirmBox;
+  saveTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface ShellOps {
+  init(): void;
+  setupNative(): Promise<void>;
+  watchBottomBar(): void;
+  pageTitle(): string;
+  /** The top bar's back arrow. */
+  goBack(): void;
+  readonly schema: FormSchema;
+  readonly ref: ReferenceData;
+}
+
+export interface MessageOps {
+  toast(message: string, type?: ToastType): void;
+  scheduleToast(toast: Toast, delay: number): void;
+  holdToast(toast: Toast): void;
+  releaseToast(toast: Toast): void;
+  closeToast(id: number): void;
+  confirm(title?: string, text?: string, ok?: string, tone?: ConfirmTone): Promise<boolean>;
+  answer(yes: boolean): void;
+  handleBack(handle?: import('../platform/ports').ShellHandle | null): void;
+  openSitePage(path: string): Promise<void>;
+}
+
+export interface DisplayOps {
+  applyDisplay(): void;
+  setTheme(theme: 'auto' | 'light' | 'dark'): void;
+  toggleTheme(): void;
+  setDys(on: boolean): void;
+  toggleDys(): void;
+  autosaveSettings(): void;
+}
+
+/** Operations that later concerns add; absent until their module is installed. */
+export interface LaterOps {
+  leaveWizard?(): void;
+  back?(): void;
+  wizardPages?(): string[];
+  wizardPageTitle?(): string | null;
+  wizardBadge?(): string | null;
+  bootDevice?(): Promise<void>;
+  watchNetwork?(): void;
+  startBundle?(): void;
+  persist?(): void;
+}
+
+export type App = AppState & ShellOps & MessageOps & DisplayOps & LaterOps;
+
+/** What every concern module receives. */
+export interface AppContext {
+  platform: Platform;
+  store: LocalStore;
+  /** The school site address of the build. */
+  serverAddress: string;
+}
