@@ -6,9 +6,11 @@ import { createWebPlatform } from './platform/web';
 import { createLocalStore } from './store/localStore';
 import { startApplication } from './startup';
 import { SCHOOL_SERVER } from './config';
+import type { FormBundle } from './form/schema';
+import type { Pledge } from './app/pledge';
 
 const platform = createWebPlatform();
-const store = createLocalStore(platform);
+const store = createLocalStore<FormBundle, Pledge>(platform);
 const ui = createApp(AppFrame);
 
 void startApplication({ platform, store, serverAddress: SCHOOL_SERVER }, (app) => {

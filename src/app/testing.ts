@@ -32,7 +32,7 @@ export async function makeApp(options: MakeAppOptions = {}) {
     });
   if (options.settings) platform.textData.set('pfmp.settings', JSON.stringify(options.settings));
   if (options.corruptPledges) platform.textData.set('pfmp.pledges', 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA');
-  const store = createLocalStore(platform) as AppContext['store'];
+  const store: AppContext['store'] = createLocalStore(platform);
   if (options.initStore !== false) await store.init();
   const ctx: AppContext = { platform, store, serverAddress: TEST_SERVER };
   const app: App = options.initStore === false ? (null as unknown as App) : createAppState(ctx);

@@ -3,6 +3,7 @@
 // called as `app.op?.()`, so no module imports another.
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
+import type { Pledge } from './pledge';
 import type { Settings } from '../store/settings';
 import type { FormBundle, FormSchema, ReferenceData } from '../form/schema';
 
@@ -37,8 +38,8 @@ export interface AppState {
   online: boolean;
   settings: Settings;
   form: FormBundle;
-  pledges: unknown[];
-  current: unknown | null;
+  pledges: Pledge[];
+  current: Pledge | null;
   step: string;
   phone: Record<string, unknown>;
   detailId: string | null;
@@ -126,7 +127,7 @@ export type App = AppState & ShellOps & MessageOps & DisplayOps & LaterOps;
 /** What every concern module receives. */
 export interface AppContext {
   platform: Platform;
-  store: LocalStore;
+  store: LocalStore<FormBundle, Pledge>;
   /** The school site address of the build. */
   serverAddress: string;
 }
