@@ -1,24 +1,10 @@
 // What the school publishes for every tablet: the form in force and the version information.
+import { builtInBundle } from '../src/form/builtin';
 import type { JsonObject } from './http';
 
-/** Version of the form built into the application: a tablet asking for the form keeps its own. */
-export const BUILT_IN_FORM_VERSION = '7458b91cf681';
-
+/** By default the school publishes the form the application ships with, so a tablet keeps its own. */
 export function defaultForm(): JsonObject {
-  return {
-    ecole: 'Lycée Ostral',
-    annee: '2026-2027',
-    version: BUILT_IN_FORM_VERSION,
-    schema: {
-      version: 1,
-      name: "Promesse d'engagement",
-      updatedAt: '2026-10-24T21:34:29+02:00',
-      settings: { submitLabel: 'Confirmer et envoyer' },
-      steps: [],
-    },
-    referentiels: {},
-    regles: {},
-  };
+  return JSON.parse(JSON.stringify(builtInBundle())) as JsonObject;
 }
 
 export function defaultVersion(): JsonObject {

@@ -348,3 +348,15 @@ describe('persistence', () => {
     }
   });
 });
+
+describe('publications', () => {
+  it('publishes the built-in form by default, and another one once a test sets it', async () => {
+    const t = await tablet(server);
+    const { builtInBundle } = await import('../src/form/builtin');
+    expect(await t.api.fetchForm()).toEqual(JSON.parse(JSON.stringify(builtInBundle())));
+
+    const bundle = { ecole: 'Lycée Ostral', version: 'autre', schema: { steps: [{ id: 'eleve', sections: [] }] } };
+    await control('form', { bundle });
+    expect(await t.api.fetchForm()).toEqual(bundle);
+  });
+});
