@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from './memory';
+
+describe('memory platform fakes that other tests lean on', () => {
+  it.each([
+    ['an already aborted signal', (controller: AbortController) => controller.abort()],
+    ['a signal aborted while the answer is pending', (controller: AbortController) => setTimeout(() => controller.abort(), 0)],
+  ])('rejects a request with %s, like fetch', async (_case, abort) => {
+    const p = createMemoryPlatform();
+    p.httpHandler = () => new Promise<Response>(() => undefined);
+    const controller = new AbortController();
+    abort(controller);
+
+    await expect(p.http('http://127.0.0.1:8787/api/mobile/version', { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('answers through the handler, records the call, and fails as a network error on the switch', async () => {
+    const p = createMemoryPlatform();
+    p.httpHandler = (url) => Response.json({ url });
+    expect(await (await p.http('http://x/a', { method: 'GET' })).json()).toEqual({ url: 'http://x/a' });
+
+    p.fail.http = true;
+    await expect(p.http('http://x/b', {})).rejects.toBeInstanceOf(TypeError);
+    expect(p.httpCalls.map((call) => call.url)).toEqual(['http://x/a', 'http://x/b']);
+  });
+
+  it('fails exactly the next N text writes', async () => {
+    const p = createMemoryPlatform();
+    p.fail.textSetNext = 2;
+    const outcomes = await Promise.allSettled(['a', 'b', 'c'].map((name) => p.text.set(name, name)));
+
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'fulfilled']);
+    expect([...p.textData.keys()]).toEqual(['c']);
+  });
+
+  it('leaves out the ports asked for', () => {
+    const p = createMemoryPlatform({ absent: ['secureKeys', 'network', 'shell'] });
+    expect([p.secureKeys, p.network, p.shell]).toEqual([undefined, undefined, undefined]);
+    expect(p.identity).toBeDefined();
+  });
+});
