@@ -119,3 +119,21 @@ describe('document title', () => {
     expect(platform.title).toBe('Nouveau formulaire · Formulaire de renseignement');
   });
 });
+
+describe('storage failures', () => {
+  it('tells the pupil when a write fails, and again when it is written after all', async () => {
+    const { app, platform, store } = await makeApp({ settings: { nom: 'A' } });
+    app.init();
+    await store.flush();
+    platform.fail.textSet = true;
+    app.setTheme('dark');
+    await store.flush();
+    expect(app.toasts.map((t) => t.type)).toContain('danger');
+    platform.fail.textSet = false;
+    app.setDys(true);
+    await store.flush();
+    expect(app.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
+    const again = await makeApp({ reuse: platform });
+    expect(again.app.settings).toMatchObject({ theme: 'dark', dys: true });
+  });
+});

@@ -11,6 +11,9 @@ const VIEW_TITLES: Record<ViewName, string> = {
   wizard: 'Nouveau formulaire',
 };
 const NO_BAR_HEIGHT = 84;
+export const WRITE_FAILED_MESSAGE =
+  "Enregistrement impossible sur la tablette (stockage plein ?) : gardez l'application ouverte et libérez de l'espace, vos saisies seront enregistrées dès que possible.";
+export const WRITE_RECOVERED_MESSAGE = 'Enregistrement sur la tablette rétabli.';
 
 export function shellOps(app: App, ctx: AppContext): ShellOps {
   const { platform, store, serverAddress } = ctx;
@@ -48,6 +51,7 @@ export function shellOps(app: App, ctx: AppContext): ShellOps {
     store.saveSettings(app.settings);
     app.startBundle?.();
     app.nativeReady = setupNative();
+    watchStorage();
     if (store.keyLost && app.settings.lossRecovered !== true) {
       app.dataLost = true;
       app.toast(DATA_LOST_MESSAGE, 'danger');
@@ -59,6 +63,18 @@ export function shellOps(app: App, ctx: AppContext): ShellOps {
     if (!app.settings.nom && !app.settings.prenom) app.view = 'settings';
     app.watchBottomBar();
     watchEffect(() => platform.root.setTitle(pageTitle()));
+  }
+
+  // The store keeps unwritten values and retries them; the pupil must know meanwhile.
+  function watchStorage() {
+    store.onWriteFailure(() => app.toast(WRITE_FAILED_MESSAGE, 'danger'));
+    store.onWriteRecovered(() => {
+      if (store.writeFailed) return;
+      const notice = app.toasts.find((t) => t.message === WRITE_FAILED_MESSAGE);
+      if (!notice) return;
+      app.closeToast(notice.id);
+      app.toast(WRITE_RECOVERED_MESSAGE, 'success');
+    });
   }
 
   function goBack() {

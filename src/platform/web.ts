@@ -196,6 +196,34 @@ function darkQuery(): MediaQueryList | null {
   return typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
 }
 
+/** Calls back when a bottom bar appears, goes or changes size (e.g. text zoom, a wrapped label). */
+function watchBottomBars(listener: () => void): void {
+  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+  const sizes = new ResizeObserver(() => listener());
+  const observed = new Set<Element>();
+  // Returns whether the set of bars changed; size changes come through the ResizeObserver.
+  const track = () => {
+    let changed = false;
+    for (const bar of document.querySelectorAll('.bottom-bar')) {
+      if (observed.has(bar)) continue;
+      observed.add(bar);
+      sizes.observe(bar);
+      changed = true;
+    }
+    for (const bar of [...observed]) {
+      if (bar.isConnected) continue;
+      observed.delete(bar);
+      sizes.unobserve(bar);
+      changed = true;
+    }
+    return changed;
+  };
+  new MutationObserver(() => {
+    if (track()) listener();
+  }).observe(document.body, { childList: true, subtree: true });
+  track();
+}
+
 export function createWebPlatform(): Platform {
   const stores = typeof indexedDB === 'undefined' ? undefined : indexedDbStores(indexedDB);
   const root = () => document.documentElement;
@@ -261,6 +289,9 @@ export function createWebPlatform(): Platform {
       setFootSpace(px) {
         root().style.setProperty('--foot-space', `${px}px`);
       },
+      tallestBottomBar: () =>
+        Math.max(0, ...Array.from(document.querySelectorAll<HTMLElement>('.bottom-bar'), (bar) => bar.offsetHeight)),
+      onBottomBarChange: watchBottomBars,
     },
     display: {
       write(text) {
