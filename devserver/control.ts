@@ -155,6 +155,13 @@ const HANDLERS: Record<string, ControlHandler> = {
     return json(200, { ok: true, link: target.link });
   },
 
+  'POST clock': ({ state }, body) => {
+    if (typeof body.at === 'string' && Number.isFinite(Date.parse(body.at))) state.clockOffsetMs = Date.parse(body.at) - Date.now();
+    else if (typeof body.offsetMs === 'number' && Number.isFinite(body.offsetMs)) state.clockOffsetMs = body.offsetMs;
+    else return refuse(422, 'at (instant ISO) ou offsetMs attendu');
+    return json(200, { ok: true, now: new Date(state.now()).toISOString() });
+  },
+
   'POST form': ({ state }, body) => {
     if (!isObject(body.bundle) || !isObject(body.bundle.schema)) return refuse(422, 'bundle avec schema attendu');
     state.form = body.bundle;

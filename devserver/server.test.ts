@@ -88,6 +88,14 @@ describe('signed requests', () => {
     expect(error).toMatchObject({ status: 401, code: 'horloge', retry: false });
   });
 
+  it('follows a tablet whose clock a test has moved, once the site is told the same time', async () => {
+    const t = await registered(server);
+    t.platform.clock.at = Date.parse('2027-03-01T09:00:00.000Z');
+    expect(await refusal(t.api.fetchTracking([]))).toMatchObject({ code: 'horloge' });
+    await control('clock', { at: '2027-03-01T09:00:10.000Z' });
+    expect(await t.api.fetchTracking([])).toEqual([]);
+  });
+
   it('tells a tablet it does not know, without code "revoque", so it registers again', async () => {
     const t = await tablet(server);
     const error = await refusal(t.api.sendPledge(pledge('p-1')));

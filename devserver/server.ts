@@ -42,7 +42,7 @@ function toRequest(req: IncomingMessage, raw: Buffer): Request {
 }
 
 async function route(req: Request, state: State, injections: Injections): Promise<Reply> {
-  const now = Date.now();
+  const now = state.now();
   if (req.path.startsWith(CONTROL_PREFIX)) return handleControl({ req, state, injections, now });
   if (LINK_PATH.test(req.path)) {
     if (req.method === 'GET') return showLink(req, state, now);

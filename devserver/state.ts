@@ -90,6 +90,8 @@ export class State {
   form: JsonObject = defaultForm();
   version: JsonObject = defaultVersion();
   directory: Directory = defaultDirectory();
+  /** Shift of this site's clock, for tests that fake the tablet's time; never stored. */
+  clockOffsetMs = 0;
 
   constructor(private readonly file?: string) {
     if (file && existsSync(file)) this.restore(JSON.parse(readFileSync(file, 'utf8')) as Snapshot);
@@ -105,6 +107,7 @@ export class State {
     this.form = defaultForm();
     this.version = defaultVersion();
     this.directory = defaultDirectory();
+    this.clockOffsetMs = 0;
     this.save();
   }
 
@@ -136,6 +139,10 @@ export class State {
     const found = [...this.devices.values()].filter((d) => same(d.nom, nom) && same(d.prenom, prenom));
     found.sort((a, b) => Number(a.revoked) - Number(b.revoked) || b.registeredAt.localeCompare(a.registeredAt));
     return found[0]?.pupil;
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
   }
 
   newId(): string {

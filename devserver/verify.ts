@@ -23,7 +23,7 @@ export function canonicalText(method: string, path: string, time: string, nonce:
 
 export type Verdict = { device: DeviceRecord } | { refusal: Reply };
 
-export async function verifySigned(req: Request, state: State, now = Date.now()): Promise<Verdict> {
+export async function verifySigned(req: Request, state: State, now = state.now()): Promise<Verdict> {
   const id = header(req, 'X-PFMP-Device');
   const time = header(req, 'X-PFMP-Time');
   const nonce = header(req, 'X-PFMP-Nonce');
