@@ -51,8 +51,7 @@ interface Holiday {
 }
 
 /** The year's holidays in date order; a date shared by two holidays keeps the later one's name. */
-function holidayList(year: number): Holiday[] {
-  if (!Number.isFinite(year)) return [];
+function computeHolidays(year: number): readonly Holiday[] {
   const easter = easterSunday(year);
   const byIso = new Map<string, Holiday>();
   for (const rule of HOLIDAY_TABLE) {
@@ -60,7 +59,22 @@ function holidayList(year: number): Holiday[] {
     const iso = isoDate(date);
     byIso.set(iso, { iso, date, name: rule.name });
   }
-  return [...byIso.values()].sort((a, b) => a.date.getTime() - b.date.getTime());
+  return Object.freeze([...byIso.values()].sort((a, b) => a.date.getTime() - b.date.getTime()));
+}
+
+// The working days are recounted on every keystroke; a year's holidays never change, so each year
+// of the four-digit range that dates can take is worked out once.
+const byYear = new Map<number, readonly Holiday[]>();
+
+function holidayList(year: number): readonly Holiday[] {
+  if (!Number.isInteger(year)) return Number.isFinite(year) ? computeHolidays(year) : [];
+  if (year < 0 || year > 9999) return computeHolidays(year);
+  let list = byYear.get(year);
+  if (!list) {
+    list = computeHolidays(year);
+    byYear.set(year, list);
+  }
+  return list;
 }
 
 /** The public holidays of a year, ISO date → name, in date order. */
@@ -72,8 +86,12 @@ export function frenchHolidays(year: number): Map<string, string> {
 export function holidaysBetween(start: unknown, end: unknown): Map<string, string> {
   const from = parseIsoDate(start);
   const to = parseIsoDate(end);
+  if (!from || !to || to < from) return new Map();
+  return weekdayHolidays(from, to);
+}
+
+function weekdayHolidays(from: Date, to: Date): Map<string, string> {
   const out = new Map<string, string>();
-  if (!from || !to || to < from) return out;
   const first = isoDate(from);
   const last = isoDate(to);
   for (let year = from.getUTCFullYear(); year <= to.getUTCFullYear(); year++) {
@@ -103,10 +121,10 @@ export function workingDays(start: unknown, end: unknown, workedHolidays: readon
   const from = parseIsoDate(start);
   const to = parseIsoDate(end);
   if (!from || !to || to < from) return 0;
-  const worked = new Set(Array.isArray(workedHolidays) ? workedHolidays : []);
+  const worked = Array.isArray(workedHolidays) && workedHolidays.length > 0 ? new Set<unknown>(workedHolidays) : null;
   let days = weekdaysBetween(from, to);
-  for (const iso of holidaysBetween(start, end).keys()) {
-    if (!worked.has(iso)) days--;
+  for (const iso of weekdayHolidays(from, to).keys()) {
+    if (!worked?.has(iso)) days--;
   }
   return days;
 }

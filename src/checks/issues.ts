@@ -38,7 +38,10 @@ interface FieldCheck {
   field: FieldDef;
   key: string;
   place: IssuePlace;
-  label: string;
+  /** The label as messages quote it: « label ». */
+  quoted: string;
+  /** False when the field has neither a show condition nor the hidden flag: always visible. */
+  conditional: boolean;
   type: string;
   required: boolean;
   min: number | null;
@@ -95,6 +98,13 @@ function optionValuesOf(field: FieldDef): Set<string> | null {
   return new Set(options.map((option) => valueText(option.value)));
 }
 
+function hasCondition(field: FieldDef): boolean {
+  const ui: unknown = field.ui;
+  const logic: unknown = field.logic;
+  if (isRecord(ui) && ui.hidden === true) return true;
+  return isRecord(logic) && isRecord(logic.showIf) && valueText(logic.showIf.field) !== '';
+}
+
 function buildPlan(schema: FormSchema): SchemaPlan {
   const checks: FieldCheck[] = [];
   const places = new Map<string, IssuePlace>();
@@ -110,7 +120,8 @@ function buildPlan(schema: FormSchema): SchemaPlan {
       field,
       key,
       place,
-      label: valueText(field.label),
+      quoted: `« ${valueText(field.label)} »`,
+      conditional: hasCondition(field),
       type: valueText(field.type),
       required: v.required === true,
       min: boundOf(v.min),
@@ -158,36 +169,41 @@ function countCodePoints(text: string): number {
   return n;
 }
 
-function checkField(c: FieldCheck, value: unknown, out: Issue[]): void {
-  const issue = (message: string) => out.push({ section: c.place.section, step: c.place.step, field: c.key, message });
-  const quoted = `« ${c.label} »`;
+function addIssue(out: Issue[], c: FieldCheck, message: string): void {
+  out.push({ section: c.place.section, step: c.place.step, field: c.key, message });
+}
 
+// Written without inner closures: this runs for every field on every keystroke.
+function checkField(c: FieldCheck, value: unknown, out: Issue[]): void {
+  const quoted = c.quoted;
   if (c.type === 'checkbox') {
-    if (c.required && !isTruthy(value)) issue(`${quoted} doit être coché`);
+    if (c.required && !isTruthy(value)) addIssue(out, c, `${quoted} doit être coché`);
     return;
   }
   const text = trimText(valueText(value));
   if (text === '') {
-    if (c.required) issue(`${quoted} manquant`);
+    if (c.required) addIssue(out, c, `${quoted} manquant`);
     return;
   }
   if (c.type === 'number') {
     const n = Number(text.replace(',', '.'));
-    if (Number.isNaN(n)) issue(`${quoted} : nombre attendu`);
-    else if (c.min !== null && n < c.min) issue(`${quoted} : minimum ${decimalComma(c.min)}`);
-    else if (c.max !== null && n > c.max) issue(`${quoted} : maximum ${decimalComma(c.max)}`);
+    if (Number.isNaN(n)) addIssue(out, c, `${quoted} : nombre attendu`);
+    else if (c.min !== null && n < c.min) addIssue(out, c, `${quoted} : minimum ${decimalComma(c.min)}`);
+    else if (c.max !== null && n > c.max) addIssue(out, c, `${quoted} : maximum ${decimalComma(c.max)}`);
     return;
   }
   if (LENGTH_TYPES.has(c.type)) {
     if (c.minLength !== null || c.maxLength !== null) {
       const n = countCodePoints(text);
-      if (c.minLength !== null && n < c.minLength) issue(`${quoted} : au moins ${c.minLength} caractères`);
-      if (c.maxLength !== null && n > c.maxLength) issue(`${quoted} : au plus ${c.maxLength} caractères`);
+      if (c.minLength !== null && n < c.minLength) addIssue(out, c, `${quoted} : au moins ${c.minLength} caractères`);
+      if (c.maxLength !== null && n > c.maxLength) addIssue(out, c, `${quoted} : au plus ${c.maxLength} caractères`);
     }
-    if (c.pattern && !c.pattern.test(text)) issue(c.patternMessage !== '' ? c.patternMessage : `${quoted} : format non conforme`);
+    if (c.pattern && !c.pattern.test(text)) {
+      addIssue(out, c, c.patternMessage !== '' ? c.patternMessage : `${quoted} : format non conforme`);
+    }
   }
-  if (c.keylessEmail && !emailOk(text)) issue(`${quoted} : adresse e-mail invalide`);
-  if (c.optionValues && !c.optionValues.has(text)) issue(`${quoted} : valeur inconnue`);
+  if (c.keylessEmail && !emailOk(text)) addIssue(out, c, `${quoted} : adresse e-mail invalide`);
+  if (c.optionValues && !c.optionValues.has(text)) addIssue(out, c, `${quoted} : valeur inconnue`);
 }
 
 /** The checks the fields declare, in schema order; hidden and file fields are skipped. */
@@ -198,7 +214,7 @@ export function fieldIssues(
 ): Issue[] {
   const out: Issue[] = [];
   for (const c of planOf(schema).checks) {
-    if (!isFieldVisible(c.field, f, x, schema)) continue;
+    if (c.conditional && !isFieldVisible(c.field, f, x, schema)) continue;
     checkField(c, fieldValue(c.field, f, x), out);
   }
   return out;
@@ -209,53 +225,62 @@ function valueAt(f: ValueMap | null | undefined, key: string): string {
   return valueText(f[key]);
 }
 
+function isBlank(f: ValueMap | null | undefined, key: string): boolean {
+  return trimText(valueAt(f, key)) === '';
+}
+
+function addRuleIssue(out: Issue[], plan: SchemaPlan, key: string, fallback: string, message: string): void {
+  const place = key === SCHEDULE_KEY ? plan.schedulePlace : plan.places.get(key);
+  out.push({ section: place?.section ?? fallback, step: place?.step ?? plan.lastStep, field: key, message });
+}
+
 /** The cross-field rules; they look at values only, so a hidden field still takes part. */
 export function ruleIssues(schema: FormSchema | null | undefined, f: ValueMap | null | undefined, parcours: string): Issue[] {
   const plan = planOf(schema);
   const out: Issue[] = [];
-  const inSchema = (key: string) => plan.places.has(key);
-  const blank = (key: string) => trimText(valueAt(f, key)) === '';
-  const record = (key: string, fallback: string, message: string) => {
-    const place = key === SCHEDULE_KEY ? plan.schedulePlace : plan.places.get(key);
-    out.push({ section: place?.section ?? fallback, step: place?.step ?? plan.lastStep, field: key, message });
-  };
 
-  if (!blank('stage_date_debut') && !blank('stage_date_fin')) {
+  if (!isBlank(f, 'stage_date_debut') && !isBlank(f, 'stage_date_fin')) {
     const start = trimText(valueAt(f, 'stage_date_debut'));
     const end = trimText(valueAt(f, 'stage_date_fin'));
-    if (end < start) record('stage_date_fin', 'Le stage', 'Date de fin antérieure à la date de début');
-    else if (workingDays(start, end) === 0) record('stage_date_fin', 'Le stage', 'La période de stage ne contient aucun jour ouvré');
+    if (end < start) addRuleIssue(out, plan, 'stage_date_fin', 'Le stage', 'Date de fin antérieure à la date de début');
+    else if (workingDays(start, end) === 0) {
+      addRuleIssue(out, plan, 'stage_date_fin', 'Le stage', 'La période de stage ne contient aucun jour ouvré');
+    }
   }
 
-  if (inSchema('entreprise_siret')) {
-    if (blank('entreprise_siret')) {
-      if (valueAt(f, 'entreprise_type') === 'entreprise') record('entreprise_siret', 'Entreprise', 'SIRET obligatoire pour une entreprise');
+  if (plan.places.has('entreprise_siret')) {
+    if (isBlank(f, 'entreprise_siret')) {
+      if (valueAt(f, 'entreprise_type') === 'entreprise') {
+        addRuleIssue(out, plan, 'entreprise_siret', 'Entreprise', 'SIRET obligatoire pour une entreprise');
+      }
     } else {
       const reason = siretProblem(valueAt(f, 'entreprise_siret'));
-      if (reason !== '') record('entreprise_siret', 'Entreprise', `SIRET invalide : ${reason}`);
+      if (reason !== '') addRuleIssue(out, plan, 'entreprise_siret', 'Entreprise', `SIRET invalide : ${reason}`);
     }
   }
 
   for (const key of PHONE_RULE_KEYS) {
-    if (!inSchema(key) || blank(key)) continue;
+    if (!plan.places.has(key) || isBlank(f, key)) continue;
     const value = valueAt(f, key);
-    if (!phoneOk(value)) record(key, 'Entreprise', phoneProblem(value));
+    if (!phoneOk(value)) addRuleIssue(out, plan, key, 'Entreprise', phoneProblem(value));
   }
 
   for (const key of EMAIL_RULE_KEYS) {
-    if (!inSchema(key) || blank(key)) continue;
-    if (!emailOk(valueAt(f, key))) record(key, 'Responsable', 'Adresse e-mail : format invalide');
+    if (!plan.places.has(key) || isBlank(f, key)) continue;
+    if (!emailOk(valueAt(f, key))) addRuleIssue(out, plan, key, 'Responsable', 'Adresse e-mail : format invalide');
   }
 
   const kind = valueText(parcours);
-  if (isTruthy(valueAt(f, 'lieu_stage_different')) && kind !== 'standard' && inSchema('stage_lieu_nom') && blank('stage_lieu_nom')) {
-    record('stage_lieu_nom', 'Lieu de stage', kind === 'ecole' ? "Nom de l'école manquant" : 'Nom du lieu de stage manquant');
+  if (isTruthy(valueAt(f, 'lieu_stage_different')) && kind !== 'standard'
+    && plan.places.has('stage_lieu_nom') && isBlank(f, 'stage_lieu_nom')) {
+    const message = kind === 'ecole' ? "Nom de l'école manquant" : 'Nom du lieu de stage manquant';
+    addRuleIssue(out, plan, 'stage_lieu_nom', 'Lieu de stage', message);
   }
 
   if (plan.schedulePlace) {
     const { hours, messages } = scheduleReport(f);
-    if (hours <= 0) record(SCHEDULE_KEY, 'Horaires hebdomadaires', 'Horaires hebdomadaires non renseignés');
-    for (const message of messages) record(SCHEDULE_KEY, 'Horaires hebdomadaires', message);
+    if (hours <= 0) addRuleIssue(out, plan, SCHEDULE_KEY, 'Horaires hebdomadaires', 'Horaires hebdomadaires non renseignés');
+    for (const message of messages) addRuleIssue(out, plan, SCHEDULE_KEY, 'Horaires hebdomadaires', message);
   }
   return out;
 }

@@ -63,26 +63,36 @@ export function toInternational(code: unknown, text: unknown): string {
   return `${phoneCountry(code).code} ${groupDigits(code, national)}`;
 }
 
+/** The row whose code begins the digits after "+", longest codes first; none when no code matches. */
+function rowOfDigits(digits: string): PhoneCountry | null {
+  for (const row of CODES_FOR_SPLIT) {
+    if (digits.startsWith(row.code.slice(1))) return row;
+  }
+  return null;
+}
+
+/** The country `splitPhone` finds for a trimmed stored text. */
+function rowOfStored(text: string): PhoneCountry {
+  return (text.startsWith('+') ? rowOfDigits(asciiDigits(text.slice(1))) : null) ?? FALLBACK;
+}
+
 /** The editing buffer for a stored value. */
 export function splitPhone(stored: unknown): PhoneBuffer {
   const text = trimText(stored);
   if (!text.startsWith('+')) return { code: DEFAULT_PHONE_CODE, local: formatLocal(DEFAULT_PHONE_CODE, text) };
   const digits = asciiDigits(text.slice(1));
-  for (const row of CODES_FOR_SPLIT) {
-    const codeDigits = row.code.slice(1);
-    if (!digits.startsWith(codeDigits)) continue;
-    let national = nationalDigits(row.code, digits.slice(codeDigits.length));
-    if (national !== '' && row.stripZero) national = `0${national}`;
-    return { code: row.code, local: groupDigits(row.code, national) };
-  }
-  return { code: DEFAULT_PHONE_CODE, local: formatLocal(DEFAULT_PHONE_CODE, digits) };
+  const row = rowOfDigits(digits);
+  if (!row) return { code: DEFAULT_PHONE_CODE, local: formatLocal(DEFAULT_PHONE_CODE, digits) };
+  let national = nationalDigits(row.code, digits.slice(row.code.length - 1));
+  if (national !== '' && row.stripZero) national = `0${national}`;
+  return { code: row.code, local: groupDigits(row.code, national) };
 }
 
 /** Length test of a stored number; the empty text passes. */
 export function phoneOk(stored: unknown): boolean {
   const text = trimText(stored);
   if (text === '') return true;
-  const row = phoneCountry(splitPhone(text).code);
+  const row = rowOfStored(text);
   const rest = text.startsWith('+') ? text.slice(row.code.length) : text;
   const count = nationalDigits(row.code, rest).length;
   return count >= row.min && count <= row.max;
@@ -90,7 +100,7 @@ export function phoneOk(stored: unknown): boolean {
 
 /** The message for a number that fails `phoneOk`, naming the country found for it. */
 export function phoneProblem(stored: unknown): string {
-  const row = phoneCountry(splitPhone(stored).code);
+  const row = rowOfStored(trimText(stored));
   const count = row.min === row.max ? `${row.min}` : `${row.min} ou ${row.max}`;
   const trunk = row.stripZero ? ' (hors 0 initial)' : '';
   return `Numéro invalide pour ${row.name} (${row.code}) : ${count} chiffres attendus${trunk}.`;

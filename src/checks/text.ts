@@ -15,9 +15,17 @@ export function asText(value: unknown): string {
 const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
 const ANY_SPACE = /\p{White_Space}+/gu;
 
+/** Printable ASCII other than the space: certainly not white space. */
+function plainAscii(code: number): boolean {
+  return code > 0x20 && code < 0x7f;
+}
+
 /** White space removed at both ends, white space being Unicode's White_Space property. */
 export function trimText(value: unknown): string {
-  return asText(value).replace(EDGE_SPACE, '');
+  const text = asText(value);
+  // Most values start and end with a plain character: skip the regular expression (runs per keystroke).
+  if (text === '' || (plainAscii(text.charCodeAt(0)) && plainAscii(text.charCodeAt(text.length - 1)))) return text;
+  return text.replace(EDGE_SPACE, '');
 }
 
 /** Every white-space character removed. */

@@ -21,23 +21,22 @@ interface TimePiece {
   minutes: string;
 }
 
-const SEPARATORS = /[-–—àa]+/;
-const PIECE = /^([0-9]{1,2})(?:[h:.,]([0-9]{0,2}))?$/;
+// The text is cut at runs of separators ("-", "–", "—", "à", "a") and must give exactly two times,
+// each 1 or 2 digits, optionally "h", ":", "." or "," and 0 to 2 digits of minutes. No separator can
+// occur inside a time, so one anchored expression says the same (and runs on every keystroke).
+const TIME = '([0-9]{1,2})(?:[h:.,]([0-9]{0,2}))?';
+const RANGE = new RegExp(`^[-–—àa]*${TIME}[-–—àa]+${TIME}[-–—àa]*$`);
 
-/** Steps shared by reading and splitting: both pieces, or none when the text is not two well-formed times. */
+function piece(hour: string, minutes: string | undefined): TimePiece {
+  return { hour, minutes: minutes === undefined || minutes === '' ? '' : minutes.padEnd(2, '0') };
+}
+
+/** Steps shared by reading and splitting: both times, or none when the text is not two well-formed times. */
 function readPieces(value: unknown): [TimePiece, TimePiece] | null {
   const text = stripSpaces(asText(value).toLowerCase());
   if (text === '') return null;
-  const pieces = text.split(SEPARATORS).filter((p) => p !== '');
-  if (pieces.length !== 2) return null;
-  const parsed = pieces.map((piece) => {
-    const m = PIECE.exec(piece);
-    if (!m) return null;
-    const minutes = m[2] ?? '';
-    return { hour: m[1], minutes: minutes === '' ? '' : minutes.padEnd(2, '0') };
-  });
-  if (!parsed[0] || !parsed[1]) return null;
-  return [parsed[0], parsed[1]];
+  const m = RANGE.exec(text);
+  return m ? [piece(m[1], m[2]), piece(m[3], m[4])] : null;
 }
 
 function pieceMinutes(piece: TimePiece): number {
