@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import './ui/styles.css';
 import AppFrame from './ui/App.vue';
+import TimeRangeBox from './ui/TimeRangeBox.vue';
 import { APP_KEY } from './ui/appKey';
 import { createWebPlatform } from './platform/web';
 import { createLocalStore } from './store/localStore';
@@ -12,6 +13,7 @@ import type { Pledge } from './app/pledge';
 const platform = createWebPlatform();
 const store = createLocalStore<FormBundle, Pledge>(platform);
 const ui = createApp(AppFrame);
+ui.component('TimeRangeBox', TimeRangeBox);
 
 void startApplication({ platform, store, serverAddress: SCHOOL_SERVER }, (app) => {
   ui.provide(APP_KEY, app);
