@@ -2,6 +2,7 @@
 // that each concern module adds. Operations of concerns not yet present are optional and
 // called as `app.op?.()`, so no module imports another.
 import type { Platform } from '../platform/ports';
+import type { ScreenOps } from './screens';
 import type { LocalStore } from '../store/localStore';
 import type { Pledge } from './pledge';
 import type { Settings } from '../store/settings';
@@ -120,9 +121,14 @@ export interface LaterOps {
   watchNetwork?(): void;
   startBundle?(): void;
   persist?(): void;
+  sync?(quiet?: boolean): Promise<void>;
+  sendOne?(id: string): Promise<void>;
+  openUpdate?(): Promise<void>;
+  updateForm?(): Promise<void>;
+  checkUpdate?(quiet?: boolean): Promise<void>;
 }
 
-export type App = AppState & ShellOps & MessageOps & DisplayOps & LaterOps;
+export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & LaterOps;
 
 /** What every concern module receives. */
 export interface AppContext {
