@@ -5,11 +5,12 @@ import { shellOps } from './shell';
 import { messageOps } from './messages';
 import { displayOps } from './display';
 import { screenOps } from './screens';
+import { fieldOps } from './fields';
 
 type Installer = (app: App, ctx: AppContext) => object;
 
 /** Each concern adds its operations; order matters only where an installer reads another's result at once. */
-const installers: Installer[] = [shellOps, messageOps, displayOps, screenOps];
+const installers: Installer[] = [shellOps, messageOps, displayOps, screenOps, fieldOps];
 
 /** Creates the `app`. The caller runs `app.init()` once the screen layer holds it. */
 export function createAppState(ctx: AppContext): App {

@@ -6,7 +6,10 @@ import type { ScreenOps } from './screens';
 import type { LocalStore } from '../store/localStore';
 import type { Pledge } from './pledge';
 import type { Settings } from '../store/settings';
-import type { FormBundle, FormSchema, ReferenceData } from '../form/schema';
+import type { FieldDef, FormBundle, FormSchema, ReferenceData } from '../form/schema';
+import type { PhoneBuffer } from '../checks/phone';
+import type { Issue } from '../checks/issues';
+import type { FieldOps } from './fields';
 
 export type ViewName = 'home' | 'wizard' | 'detail' | 'settings';
 export type ToastType = 'info' | 'success' | 'warning' | 'danger';
@@ -42,7 +45,8 @@ export interface AppState {
   pledges: Pledge[];
   current: Pledge | null;
   step: string;
-  phone: Record<string, unknown>;
+  /** Field key → editing buffer of a phone control; rebuilt by `syncInputs`. */
+  phone: Record<string, PhoneBuffer>;
   detailId: string | null;
   syncing: boolean;
   refreshing: boolean;
@@ -126,9 +130,12 @@ export interface LaterOps {
   openUpdate?(): Promise<void>;
   updateForm?(): Promise<void>;
   checkUpdate?(quiet?: boolean): Promise<void>;
+  isLocked?(field: FieldDef): boolean;
+  scheduleSave?(): void;
+  readonly issues?: Issue[];
 }
 
-export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & LaterOps;
+export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & FieldOps & LaterOps;
 
 /** What every concern module receives. */
 export interface AppContext {
