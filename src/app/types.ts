@@ -2,14 +2,13 @@
 // that each concern module adds. Operations of concerns not yet present are optional and
 // called as `app.op?.()`, so no module imports another.
 import type { Platform } from '../platform/ports';
-import type { ScreenOps } from './screens';
 import type { LocalStore } from '../store/localStore';
 import type { Pledge } from './pledge';
+import type { PledgeOps } from './pledges';
+import type { WizardOps } from './wizard';
+import type { CheckSheetOps } from './checksheet';
 import type { Settings } from '../store/settings';
-import type { FieldDef, FormBundle, FormSchema, ReferenceData } from '../form/schema';
-import type { PhoneBuffer } from '../checks/phone';
-import type { Issue } from '../checks/issues';
-import type { FieldOps } from './fields';
+import type { FormBundle, FormSchema, ReferenceData } from '../form/schema';
 
 export type ViewName = 'home' | 'wizard' | 'detail' | 'settings';
 export type ToastType = 'info' | 'success' | 'warning' | 'danger';
@@ -45,8 +44,7 @@ export interface AppState {
   pledges: Pledge[];
   current: Pledge | null;
   step: string;
-  /** Field key → editing buffer of a phone control; rebuilt by `syncInputs`. */
-  phone: Record<string, PhoneBuffer>;
+  phone: Record<string, unknown>;
   detailId: string | null;
   syncing: boolean;
   refreshing: boolean;
@@ -116,26 +114,20 @@ export interface DisplayOps {
 
 /** Operations that later concerns add; absent until their module is installed. */
 export interface LaterOps {
-  leaveWizard?(): void;
-  back?(): void;
-  wizardPages?(): string[];
-  wizardPageTitle?(): string | null;
-  wizardBadge?(): string | null;
   bootDevice?(): Promise<void>;
   watchNetwork?(): void;
   startBundle?(): void;
-  persist?(): void;
+  /** Field editing: rebuilds the phone buffers from the stored values. */
+  syncInputs?(): void;
+  /** Field editing: rewrites the weekly total. */
+  recomputeSchedule?(): void;
+  /** Employer link: makes the signed link of the pledge being edited. */
+  createLink?(): Promise<void>;
+  /** Send queue: posts the queued pledges. */
   sync?(quiet?: boolean): Promise<void>;
-  sendOne?(id: string): Promise<void>;
-  openUpdate?(): Promise<void>;
-  updateForm?(): Promise<void>;
-  checkUpdate?(quiet?: boolean): Promise<void>;
-  isLocked?(field: FieldDef): boolean;
-  scheduleSave?(): void;
-  readonly issues?: Issue[];
 }
 
-export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & FieldOps & LaterOps;
+export type App = AppState & ShellOps & MessageOps & DisplayOps & PledgeOps & WizardOps & CheckSheetOps & LaterOps;
 
 /** What every concern module receives. */
 export interface AppContext {

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeApp } from './testing';
+import { groupIssues, hoursTable, issueCountText, SAVED_OFFLINE_MESSAGE, summaryFormatter } from './checksheet';
+import type { Issue } from '../checks/issues';
+import type { FieldDef } from '../form/schema';
+
+const NAMES = { server: 'http://127.0.0.1:8787', nom: 'DURAND', prenom: 'Léa', classe: 'TMA' };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-02T08:00:00.000Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const issue = (section: string, step: string, message: string): Issue => ({ section, step, field: 'k', message });
+
+describe('issues by section', () => {
+  it('groups by title in order of first appearance, leading to the step of the first issue', () => {
+    const groups = groupIssues([
+      issue("L'élève", 'eleve', 'a'),
+      issue('Horaires hebdomadaires', 'employeur', 'b'),
+      issue("L'élève", 'eleve', 'c'),
+      issue('Horaires hebdomadaires', 'autre', 'd'),
+    ]);
+    expect(groups).toEqual([
+      { title: "L'élève", step: 'eleve', list: ['a', 'c'] },
+      { title: 'Horaires hebdomadaires', step: 'employeur', list: ['b', 'd'] },
+    ]);
+  });
+
+  it.each([
+    [1, '1 information manquante ou invalide'],
+    [3, '3 informations manquantes ou invalides'],
+  ])('%i issue(s): %s', (n, text) => {
+    expect(issueCountText(n)).toBe(text);
+  });
+});
+
+describe('summary formatter', () => {
+  const format = summaryFormatter({ periodes: { '1': '1er stage' } } as never);
+  it.each([
+    [{ id: 'a', type: 'date', key: 'stage_date_debut', label: 'Du' }, '2026-05-04', '04/05/2026'],
+    [{ id: 'b', type: 'radio', key: 'stage_periode', label: 'Période' }, '1', '1er stage'],
+    [{ id: 'b', type: 'radio', key: 'stage_periode', label: 'Période' }, '9', '9'],
+    [{ id: 'c', type: 'text', key: 'nom', label: 'Nom' }, '<b>x</b>', '<b>x</b>'],
+  ] as [FieldDef, string, string][])('%o %s → %s', (f, value, text) => {
+    expect(format(f, value)).toBe(text);
+  });
+});
+
+describe('hours table', () => {
+  it('lists the days with hours and the weekly total', () => {
+    const table = hoursTable({
+      horaire_lundi_matin: '8h-12h',
+      horaire_lundi_aprem: '13h-16h30',
+      horaire_mardi_matin: '',
+      horaire_mardi_aprem: '14h-17h',
+      horaire_samedi_matin: '',
+      horaire_samedi_aprem: '',
+    });
+    expect(table).toEqual({
+      rows: [
+        { day: 'Lundi', morning: '8h-12h', afternoon: '13h-16h30', total: '7h30' },
+        { day: 'Mardi', morning: '—', afternoon: '14h-17h', total: '3h' },
+      ],
+      total: '10h30',
+    });
+  });
+
+  it('is absent when no hours are entered', () => {
+    expect(hoursTable({ horaire_lundi_matin: '' })).toBeNull();
+  });
+});
+
+describe('the check sheet of the pledge being edited', () => {
+  async function atCheckSheet() {
+    const made = await makeApp({ settings: NAMES });
+    const { app } = made;
+    app.newPledge();
+    app.choose('standard');
+    Object.assign(app.current!.f, { stage_periode: '1', stage_date_debut: '2026-05-04', stage_date_fin: '2026-05-29' });
+    app.next();
+    app.next();
+    return made;
+  }
+
+  it('counts the issues of every step, tried or not, grouped with a way back', async () => {
+    const { app } = await atCheckSheet();
+    app.current!.f.stage_periode = '';
+    expect(app.step).toBe('controle');
+    const groups = app.issuesBySection;
+    expect(groups[0]).toMatchObject({ title: 'Le stage', step: 'eleve', list: ['« Période de stage » manquant'] });
+    expect(groups.map((g) => g.title)).toContain('Horaires hebdomadaires');
+    const hours = groups.find((g) => g.title === 'Horaires hebdomadaires')!;
+    expect(hours.step).toBe('employeur');
+    app.goTo(hours.step);
+    expect(app.step).toBe('employeur');
+  });
+
+  it('summarises every visible answer, dates and period through their names', async () => {
+    const { app } = await atCheckSheet();
+    const stage = app.summary.find((b) => b.title === 'Le stage')!;
+    expect(stage.rows).toEqual([
+      { label: 'Période de stage', answer: '1er stage' },
+      { label: 'Du', answer: '04/05/2026' },
+      { label: 'Au', answer: '29/05/2026' },
+    ]);
+    expect(app.summaryOf(app.current!)).toEqual(app.summary);
+  });
+
+  it('offline: saves for sending with every step tried, closes the wizard and says so', async () => {
+    const { app, platform, store } = await atCheckSheet();
+    platform.setOnline(false);
+    app.online = false;
+    expect(app.sendLabel).toBe('Enregistrer pour envoi');
+    const id = app.current!.id;
+    await app.keepForLater();
+    expect([app.view, app.current]).toEqual(['home', null]);
+    expect(app.queue.map((p) => p.id)).toEqual([id]);
+    expect(app.pledges[0].tried).toEqual({ parcours: true, eleve: true, employeur: true, controle: true });
+    expect(app.toasts.map((t) => [t.message, t.type])).toContainEqual([SAVED_OFFLINE_MESSAGE, 'success']);
+    vi.useRealTimers();
+    await store.flush();
+    expect(platform.textLog.filter((op) => op.name === 'pfmp.pledges').length).toBeGreaterThan(0);
+  });
+
+  it('online: starts sending at once', async () => {
+    const { app } = await atCheckSheet();
+    const sync = vi.fn(async () => undefined);
+    Object.assign(app, { sync });
+    app.online = true;
+    expect(app.sendLabel).toBe('Envoyer au lycée');
+    await app.keepForLater();
+    expect(sync).toHaveBeenCalledWith(false);
+    expect(app.toasts.map((t) => t.message)).not.toContain(SAVED_OFFLINE_MESSAGE);
+    expect(app.pledges[0].status).toBe('a_envoyer');
+  });
+});

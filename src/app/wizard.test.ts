@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeApp } from './testing';
+import type { App } from './types';
+import type { FieldDef } from '../form/schema';
+import { walkFields } from '../form/helpers';
+import { BLOCKED_MESSAGE, webAddress } from './wizard';
+
+const NAMES = { server: 'http://127.0.0.1:8787', nom: 'DURAND', prenom: 'Léa', classe: 'TMA' };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-02T08:00:00.000Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function wizard(mode: 'local' | 'lien' = 'local') {
+  const made = await makeApp({ settings: NAMES });
+  made.app.newPledge(mode);
+  return made;
+}
+
+function field(app: App, key: string): FieldDef {
+  const entry = walkFields(app.schema).find((e) => e.field.key === key);
+  if (!entry) throw new Error(`no field ${key}`);
+  return entry.field;
+}
+
+function fillPupilStep(app: App) {
+  Object.assign(app.current!.f, {
+    stage_periode: '1',
+    stage_date_debut: '2026-05-04',
+    stage_date_fin: '2026-05-29',
+  });
+}
+
+describe('the sequence of pages', () => {
+  it.each([
+    ['local', ['parcours', 'eleve', 'employeur', 'controle']],
+    ['lien', ['parcours', 'eleve', 'lien']],
+  ] as const)('in mode %s', async (mode, steps) => {
+    const { app } = await wizard(mode);
+    expect(app.steps).toEqual(steps);
+    expect(app.steps.map((s) => app.stepLabel(s))).toEqual(
+      steps.map((s) => ({ parcours: 'Structure', eleve: "L'élève et le stage", employeur: "L'employeur", controle: 'Contrôle', lien: 'Lien employeur' })[s]),
+    );
+  });
+
+  it('titles the page by its place in the sequence', async () => {
+    const { app } = await wizard();
+    expect(app.pageTitle()).toBe('Étape 1 sur 4 : Structure · Formulaire de renseignement');
+    app.choose('standard');
+    expect(app.pageTitle()).toBe("Étape 2 sur 4 : L'élève et le stage · Formulaire de renseignement");
+    app.step = 'ailleurs';
+    expect(app.pageTitle()).toBe('Nouveau formulaire · Formulaire de renseignement');
+    expect(app.stepLabel('ailleurs')).toBe('ailleurs');
+  });
+});
+
+describe('choosing a structure', () => {
+  it('pre-fills and locks the town hall, moves to the pupil step and saves', async () => {
+    const { app } = await wizard();
+    app.choose('mairie');
+    const f = app.current!.f;
+    expect(f).toMatchObject({
+      entreprise_nom: 'Mairie de Brisq',
+      entreprise_type: 'entreprise',
+      lieu_stage_different: true,
+      resp_fonction: 'Maire en exercice',
+    });
+    expect([app.step, app.current!.parcours, app.wizardBadge()]).toEqual(['eleve', 'mairie', 'Mairie de Brisq']);
+    expect(app.pledges.map((p) => p.parcours)).toEqual(['mairie']);
+    expect(app.isLocked(field(app, 'entreprise_nom'))).toBe(true);
+    expect(app.isLocked(field(app, 'tuteur_nom'))).toBe(false);
+    expect(app.isMairieLike).toBe(true);
+  });
+
+  it('fills the school hours, Wednesday and Saturday left empty, and keeps what the pupil typed in open fields', async () => {
+    const { app } = await wizard();
+    app.current!.f.tuteur_fonction = 'Directrice';
+    app.current!.f.entreprise_nom = 'Tapé avant';
+    app.choose('ecole');
+    const f = app.current!.f;
+    expect(f.horaire_lundi_matin).toBe('8h20-11h20');
+    expect(f.horaire_vendredi_aprem).toBe('13h20-16h20');
+    expect([f.horaire_mercredi_matin, f.horaire_samedi_aprem]).toEqual(['', '']);
+    expect(f.tuteur_fonction).toBe('Directrice');
+    expect(f.entreprise_nom).toBe('Mairie de Brisq');
+    expect(f.entreprise_activite).toBe('Enseignement / École');
+  });
+
+  it('switching from "mairie" to "standard" clears the locked identity and the place, keeping the pupil and changed values', async () => {
+    const { app } = await wizard();
+    fillPupilStep(app);
+    app.choose('mairie');
+    Object.assign(app.current!.f, { stage_lieu_nom: 'Crèche des Orangers', stage_ville: 'Brisq', entreprise_type: 'association' });
+    app.choose('standard');
+    const f = app.current!.f;
+    for (const key of ['entreprise_nom', 'entreprise_siret', 'resp_nom', 'resp_telephone_1', 'siege_cp']) expect(f[key]).toBe('');
+    expect([f.lieu_stage_different, f.stage_lieu_nom, f.stage_ville]).toEqual([false, '', '']);
+    expect(f.entreprise_type).toBe('association');
+    expect([f.eleve_nom, f.eleve_classe, f.stage_periode, f.stage_date_debut]).toEqual(['DURAND', 'TMA', '1', '2026-05-04']);
+    expect(app.isLocked(field(app, 'entreprise_nom'))).toBe(false);
+    expect(app.wizardBadge()).toBe('Entreprise');
+  });
+
+  it('switching from "ecole" to "mairie" re-applies the locked values and turns the place switch back on', async () => {
+    const { app } = await wizard();
+    app.choose('ecole');
+    app.current!.f.lieu_stage_different = false;
+    app.choose('mairie');
+    const f = app.current!.f;
+    expect([f.entreprise_nom, f.lieu_stage_different]).toEqual(['Mairie de Brisq', true]);
+    // The school hours were pre-filled by "ecole" and not changed: they go.
+    expect(f.horaire_lundi_matin).toBe('');
+    expect(f.tuteur_fonction).toBe('');
+    expect(f.entreprise_activite).toBe('');
+  });
+
+  it('ignores an unknown structure', async () => {
+    const { app } = await wizard();
+    app.choose('usine');
+    expect([app.current!.parcours, app.step]).toEqual([null, 'parcours']);
+  });
+});
+
+describe('locked values', () => {
+  it('a field marked read-only in the form is locked whatever the structure', async () => {
+    const { app } = await wizard();
+    const f: FieldDef = { id: 'f_ro', type: 'text', key: 'libre', label: 'Libre', ui: { readonly: true } };
+    expect(app.isLocked(f)).toBe(true);
+  });
+});
+
+describe('moving between pages', () => {
+  it('lands on the structure page while none is chosen', async () => {
+    const { app } = await wizard();
+    app.goTo('employeur');
+    expect(app.step).toBe('parcours');
+    app.goTo('nulle-part');
+    expect(app.step).toBe('parcours');
+  });
+
+  it('refuses to leave the pupil step with issues: marks it tried, warns, asks for the focus', async () => {
+    const { app } = await wizard();
+    app.choose('standard');
+    const focus = app.invalidFocusRequest;
+    app.next();
+    expect(app.step).toBe('eleve');
+    expect(app.current!.tried).toEqual({ eleve: true });
+    expect(app.toasts.map((t) => [t.message, t.type])).toEqual([[BLOCKED_MESSAGE, 'warning']]);
+    expect(app.invalidFocusRequest).toBe(focus + 1);
+    expect(app.issues.filter((i) => i.step === 'eleve').map((i) => i.message)).toEqual([
+      '« Période de stage » manquant',
+      '« Du » manquant',
+      '« Au » manquant',
+    ]);
+    expect(app.pledges[0].tried).toEqual({ eleve: true });
+  });
+
+  it('lets the pupil step go once complete, and never blocks the employer step', async () => {
+    const { app } = await wizard();
+    app.choose('standard');
+    fillPupilStep(app);
+    app.next();
+    expect(app.step).toBe('employeur');
+    app.next();
+    expect(app.step).toBe('controle');
+    expect(app.current!.tried).toEqual({ eleve: true, employeur: true });
+    app.next();
+    expect(app.step).toBe('controle');
+    app.back();
+    app.back();
+    app.back();
+    expect(app.step).toBe('parcours');
+    app.back();
+    expect(app.step).toBe('parcours');
+  });
+
+  it('in link mode: "lien" needs an invitation, and "Remplir ici" turns the pledge into a tablet one', async () => {
+    const { app } = await wizard('lien');
+    app.choose('standard');
+    app.goTo('lien');
+    expect(app.step).toBe('eleve');
+    fillPupilStep(app);
+    app.fillHere();
+    expect(app.current!.mode).toBe('local');
+    expect(app.step).toBe('employeur');
+  });
+
+  it('in link mode, going on from a complete pupil step makes the link instead of moving', async () => {
+    const { app } = await wizard('lien');
+    const createLink = vi.fn(async () => undefined);
+    (app as App & { createLink: () => Promise<void> }).createLink = createLink;
+    app.choose('standard');
+    fillPupilStep(app);
+    app.next();
+    expect(createLink).toHaveBeenCalledTimes(1);
+    expect(app.step).toBe('eleve');
+  });
+});
+
+describe('web addresses of the form', () => {
+  it.each([
+    ['https://emploi.metropole-brisq.fr/x', 'https://emploi.metropole-brisq.fr/x'],
+    ['http://exemple.fr', 'http://exemple.fr/'],
+    ['javascript:alert(1)', ''],
+    ['file:///etc/passwd', ''],
+    ['pas une adresse', ''],
+    [42, ''],
+  ])('%s → %s', (value, expected) => {
+    expect(webAddress(value)).toBe(expected);
+  });
+
+  it('opens the recruitment platform outside the application', async () => {
+    const { app, platform } = await wizard();
+    await app.openMetropole();
+    expect(platform.systemOpened).toEqual(['https://emploi.metropole-brisq.fr/candidature-spontanee']);
+  });
+});
