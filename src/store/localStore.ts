@@ -90,12 +90,9 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   }
 
   function markFailed(name: string): void {
-    if (unsaved(name)) {
-      failed.add(name);
-      return;
-    }
+    const known = unsaved(name);
     failed.add(name);
-    tell(failureListeners, name);
+    if (!known) tell(failureListeners, name);
   }
 
   function markStored(name: string): void {
