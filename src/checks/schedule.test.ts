@@ -101,9 +101,15 @@ describe('scheduleIssues', () => {
     expect(scheduleIssues(schedule(week))).toEqual(messages);
   });
 
-  it('does not miss exactly 35 hours made of thirds of hours', () => {
-    // 7 h in ranges of 20-minute steps: floating sums of hours would drift, minutes do not.
-    const f = schedule(sameEveryDay(WEEKDAYS, '8h20-11h40', '12h20-16h'));
+  it('lets exactly 35 hours pass when hour fractions would add up to a hair more', () => {
+    // Summed as floating hours these five days give 35.00000000000001 and a false "35h saisies" message.
+    const f = schedule({
+      lundi: ['8h-11h35', '13h-15h50'],
+      mardi: ['8h-11h55', '13h-16h40'],
+      mercredi: ['8h-11h50', '13h-16h45'],
+      jeudi: ['8h-11h20', '13h-17h30'],
+      vendredi: ['8h-11h45', '13h-14h50'],
+    });
     expect(weekHours(f)).toBe(35);
     expect(scheduleIssues(f)).toEqual([]);
   });
