@@ -4,6 +4,8 @@ import { createState } from './state';
 import { shellOps } from './shell';
 import { messageOps } from './messages';
 import { displayOps } from './display';
+import { screenOps } from './screens';
+import { fieldOps } from './fields';
 import { pledgeOps } from './pledges';
 import { wizardOps } from './wizard';
 import { checkSheetOps } from './checksheet';
@@ -11,7 +13,7 @@ import { checkSheetOps } from './checksheet';
 type Installer = (app: App, ctx: AppContext) => object;
 
 /** Each concern adds its operations; order matters only where an installer reads another's result at once. */
-const installers: Installer[] = [shellOps, messageOps, displayOps, pledgeOps, wizardOps, checkSheetOps];
+const installers: Installer[] = [shellOps, messageOps, displayOps, screenOps, pledgeOps, wizardOps, checkSheetOps, fieldOps];
 
 /** Creates the `app`. The caller runs `app.init()` once the screen layer holds it. */
 export function createAppState(ctx: AppContext): App {

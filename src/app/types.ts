@@ -2,13 +2,16 @@
 // that each concern module adds. Operations of concerns not yet present are optional and
 // called as `app.op?.()`, so no module imports another.
 import type { Platform } from '../platform/ports';
+import type { ScreenOps } from './screens';
 import type { LocalStore } from '../store/localStore';
 import type { Pledge } from './pledge';
+import type { Settings } from '../store/settings';
+import type { FormBundle, FormSchema, ReferenceData } from '../form/schema';
+import type { PhoneBuffer } from '../checks/phone';
+import type { FieldOps } from './fields';
 import type { PledgeOps } from './pledges';
 import type { WizardOps } from './wizard';
 import type { CheckSheetOps } from './checksheet';
-import type { Settings } from '../store/settings';
-import type { FormBundle, FormSchema, ReferenceData } from '../form/schema';
 
 export type ViewName = 'home' | 'wizard' | 'detail' | 'settings';
 export type ToastType = 'info' | 'success' | 'warning' | 'danger';
@@ -44,7 +47,8 @@ export interface AppState {
   pledges: Pledge[];
   current: Pledge | null;
   step: string;
-  phone: Record<string, unknown>;
+  /** Field key → editing buffer of a phone control; rebuilt by `syncInputs`. */
+  phone: Record<string, PhoneBuffer>;
   detailId: string | null;
   syncing: boolean;
   refreshing: boolean;
@@ -117,17 +121,16 @@ export interface LaterOps {
   bootDevice?(): Promise<void>;
   watchNetwork?(): void;
   startBundle?(): void;
-  /** Field editing: rebuilds the phone buffers from the stored values. */
-  syncInputs?(): void;
-  /** Field editing: rewrites the weekly total. */
-  recomputeSchedule?(): void;
   /** Employer link: makes the signed link of the pledge being edited. */
   createLink?(): Promise<void>;
-  /** Send queue: posts the queued pledges. */
   sync?(quiet?: boolean): Promise<void>;
+  sendOne?(id: string): Promise<void>;
+  openUpdate?(): Promise<void>;
+  updateForm?(): Promise<void>;
+  checkUpdate?(quiet?: boolean): Promise<void>;
 }
 
-export type App = AppState & ShellOps & MessageOps & DisplayOps & PledgeOps & WizardOps & CheckSheetOps & LaterOps;
+export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & PledgeOps & WizardOps & CheckSheetOps & FieldOps & LaterOps;
 
 /** What every concern module receives. */
 export interface AppContext {

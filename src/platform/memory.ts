@@ -11,6 +11,7 @@ import type {
   ShareData,
   ShellHandle,
 } from './ports';
+import { deviceFakes, failWhen } from './memoryDevices';
 
 export type OptionalPort =
   | 'secureKeys'
@@ -177,10 +178,6 @@ function failures(): MemoryFailures {
   };
 }
 
-function failWhen(on: boolean, what: string): void {
-  if (on) throw new Error(`${what} failed (test switch)`);
-}
-
 function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
   for (const listener of [...listeners]) listener(value);
 }
@@ -208,10 +205,6 @@ function withAbort(init: RequestInit, run: () => Promise<Response>): Promise<Res
   });
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-}
-
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const absent = new Set(options.absent ?? []);
   const fail = failures();
@@ -223,7 +216,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let webOnline = options.webOnline ?? true;
   let prefersDark = options.prefersDark ?? false;
   let pinnedNow: number | null = options.now ?? null;
-  let bundleCount = 0;
   const appInfo = options.appInfo === undefined ? { version: '1.9', build: '10' } : options.appInfo;
 
   const p: MemoryPlatform = {
@@ -342,126 +334,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         },
     webOnline: () => webOnline,
     onWebOnlineChange: (listener) => subscribe(webListeners, listener),
-    notifications: absent.has('notifications')
-      ? undefined
-      : {
-          async checkPermission() {
-            failWhen(fail.notifications, 'notification permission');
-            return p.notificationState.permission;
-          },
-          async requestPermission() {
-            failWhen(fail.notifications, 'notification permission request');
-            p.notificationState.permission = p.notificationState.requestResult;
-            return p.notificationState.permission;
-          },
-          async schedule(list) {
-            failWhen(fail.notifications, 'notification schedule');
-            for (const item of list) p.notificationState.scheduled.set(item.id, item);
-          },
-          async cancel(ids) {
-            failWhen(fail.notifications, 'notification cancel');
-            for (const id of ids) p.notificationState.scheduled.delete(id);
-            p.notificationState.cancelled.push(...ids);
-          },
-        },
-    background: absent.has('background')
-      ? undefined
-      : {
-          async dispatch(label, event, details) {
-            failWhen(fail.background, 'background dispatch');
-            p.dispatched.push({ label, event, details });
-          },
-        },
-    shell: absent.has('shell')
-      ? undefined
-      : {
-          isNative: () => p.shellState.native,
-          getInfo:
-            appInfo === null
-              ? undefined
-              : async () => {
-                  failWhen(fail.shellInfo, 'shell info');
-                  const info = p.shellState.info;
-                  if (!info) throw new Error('no application information');
-                  return { ...info };
-                },
-          async onBack(listener) {
-            failWhen(fail.shellBack, 'back button listener');
-            backListeners.add(listener);
-          },
-          async minimise() {
-            failWhen(fail.minimise, 'minimise');
-            p.shellState.minimised++;
-          },
-        },
-    share: absent.has('share')
-      ? undefined
-      : {
-          canShare: () => p.shareAvailable,
-          async share(data) {
-            failWhen(fail.share, 'share');
-            p.shared.push({ ...data });
-          },
-        },
-    clipboard: absent.has('clipboard')
-      ? undefined
-      : {
-          async writeText(text) {
-            failWhen(fail.clipboard, 'clipboard');
-            p.clipboardWrites.push(text);
-          },
-        },
-    inAppBrowser: absent.has('inAppBrowser')
-      ? undefined
-      : {
-          async open(url) {
-            failWhen(fail.inAppBrowser, 'in-app browser');
-            p.inAppOpened.push(url);
-          },
-        },
-    systemBrowser: {
-      async open(url) {
-        failWhen(fail.systemBrowser, 'system browser');
-        p.systemOpened.push(url);
-      },
-    },
-    mail: {
-      async open(mailto) {
-        failWhen(fail.mail, 'mail program');
-        p.mailOpened.push(mailto);
-      },
-    },
-    qr: absent.has('qr')
-      ? undefined
-      : {
-          async toSvg(text) {
-            failWhen(fail.qr, 'QR code');
-            p.qrTexts.push(text);
-            return `<svg xmlns="http://www.w3.org/2000/svg" data-text="${escapeXml(text)}"></svg>`;
-          },
-        },
-    updater: absent.has('updater')
-      ? undefined
-      : {
-          async notifyReady() {
-            failWhen(fail.updater, 'updater ready notice');
-            p.updaterState.readyNotices++;
-          },
-          async current() {
-            failWhen(fail.updater, 'updater current');
-            return p.updaterState.current;
-          },
-          async download(url, checksum, version) {
-            failWhen(fail.updater, 'updater download');
-            p.updaterState.downloads.push({ url, checksum, version });
-            bundleCount++;
-            return { id: `bundle-${bundleCount}`, version };
-          },
-          async setNext(id) {
-            failWhen(fail.updater, 'updater next');
-            p.updaterState.next = id;
-          },
-        },
+    ...deviceFakes(() => p, absent, appInfo, backListeners),
     colorScheme: {
       prefersDark: () => prefersDark,
       onChange: (listener) => subscribe(schemeListeners, listener),

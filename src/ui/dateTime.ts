@@ -1,0 +1,27 @@
+// Instants shown to the pupil, in the tablet's local time, French order: 31/01/2026 09:15(:00).
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function localParts(instant: string | null | undefined): Date | null {
+  if (!instant) return null;
+  const date = new Date(instant);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function datePart(d: Date): string {
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "31/01/2026 09:15"; a text that is not an instant is returned as it is. */
+export function shortDateTime(instant: string | null | undefined): string {
+  const d = localParts(instant);
+  if (!d) return instant ?? '';
+  return `${datePart(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "31/01/2026 09:15:00"; a text that is not an instant is returned as it is. */
+export function fullDateTime(instant: string | null | undefined): string {
+  const d = localParts(instant);
+  if (!d) return instant ?? '';
+  return `${datePart(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
