@@ -135,8 +135,6 @@ describe('unreadable entries', () => {
     ['one altered character', (text: string) => alterOneCharacter(text)],
     ['a third piece', (text: string) => `${text}.AAAA`],
     ['bad Base64', (text: string) => text.replace('.', '.*')],
-    ['a plain text that is not JSON', () => '[{"id":"p1",'],
-    ['a plain value that is not a list', () => '{"id":"p1"}'],
   ])('moves pfmp.pledges with %s aside, text unchanged, and leaves the others alone', async (_case, damage) => {
     const p = await storedPlatform();
     const damaged = damage(p.textData.get(PLEDGES_ENTRY)!);
@@ -153,6 +151,25 @@ describe('unreadable entries', () => {
     const removalAt = p.textLog.findIndex((op) => op.op === 'remove' && op.name === PLEDGES_ENTRY);
     expect(copyAt).toBeGreaterThanOrEqual(0);
     expect(removalAt).toBeGreaterThan(copyAt);
+  });
+
+  it.each([
+    ['a plain text that is not JSON', '[{"id":"p1",', false],
+    ['a plain value that is not a list', '{"id":"p1"}', true],
+  ])('keeps pfmp.pledges holding %s until the next save, without keyLost', async (_case, text, rewritten) => {
+    const p = await storedPlatform();
+    p.textData.set(PLEDGES_ENTRY, text);
+    const store = await open(p);
+
+    expect(store.loadPledges()).toEqual([]);
+    expect(store.keyLost).toBe(false);
+    expect([...p.textData.keys()].some((k) => k.includes('.illisible.'))).toBe(false);
+    // Valid JSON is enciphered as it stands; anything else stays untouched.
+    const kept = p.textData.get(PLEDGES_ENTRY)!;
+    expect(rewritten ? await decipher(p, kept) : kept).toBe(text);
+    store.savePledges(pledgesValue);
+    await store.flush();
+    expect(JSON.parse(await decipher(p, p.textData.get(PLEDGES_ENTRY)))).toEqual(pledgesValue);
   });
 
   it('raises keyLost again at a later start while a copy moved aside exists', async () => {

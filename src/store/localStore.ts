@@ -57,12 +57,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// A value of the wrong shape is as unusable as a damaged one: it is moved aside, not overwritten later.
-const USABLE: Record<(typeof OPEN_ORDER)[number], (value: unknown) => boolean> = {
-  [SETTINGS_ENTRY]: isRecord,
-  [FORM_ENTRY]: isRecord,
-  [PLEDGES_ENTRY]: Array.isArray,
-};
+
 
 export function createLocalStore<Form = unknown, Pledge = unknown>(platform: StorePlatform): LocalStore<Form, Pledge> {
   const valueCache = new Map<string, CacheEntry>();
@@ -228,7 +223,10 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     if (stored === null || stored === '') return;
     const enciphered = stored.startsWith(ENCIPHERED_PREFIX);
     const read = enciphered ? await readEnciphered(stored) : readPlain(stored);
-    if (read === null || (read.value !== null && !USABLE[name](read.value))) {
+    // A plain text that is not JSON is left as it stands until the next save of that name; loads give
+    // the default. A value of another shape is kept too: the loads check the shape they hand out.
+    if (read === null && !enciphered) return;
+    if (read === null) {
       await setAside(name, stored);
       return;
     }
