@@ -6,6 +6,12 @@ import type { ScreenOps } from './screens';
 import type { LocalStore } from '../store/localStore';
 import type { Pledge } from './pledge';
 import type { Settings } from '../store/settings';
+import type { Identity } from '../server/identity';
+import type { Api } from '../server/api';
+import type { QueueOps } from './queue';
+import type { NetworkOps } from './network';
+import type { DeviceOps } from './device';
+import type { BackupOps } from './backup';
 import type { FormBundle, FormSchema, ReferenceData } from '../form/schema';
 import type { PhoneBuffer } from '../checks/phone';
 import type { FieldOps } from './fields';
@@ -118,19 +124,18 @@ export interface DisplayOps {
 
 /** Operations that later concerns add; absent until their module is installed. */
 export interface LaterOps {
-  bootDevice?(): Promise<void>;
-  watchNetwork?(): void;
   startBundle?(): void;
   /** Employer link: makes the signed link of the pledge being edited. */
   createLink?(): Promise<void>;
-  sync?(quiet?: boolean): Promise<void>;
-  sendOne?(id: string): Promise<void>;
   openUpdate?(): Promise<void>;
   updateForm?(): Promise<void>;
   checkUpdate?(quiet?: boolean): Promise<void>;
+  refreshForm?(quiet?: boolean): Promise<void>;
+  /** Tracking: asks the school where each sent form and link stands. */
+  refreshTracking?(quiet?: boolean): Promise<void>;
 }
 
-export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & PledgeOps & WizardOps & CheckSheetOps & FieldOps & LaterOps;
+export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & PledgeOps & WizardOps & CheckSheetOps & FieldOps & QueueOps & NetworkOps & DeviceOps & BackupOps & LaterOps;
 
 /** What every concern module receives. */
 export interface AppContext {
@@ -138,4 +143,13 @@ export interface AppContext {
   store: LocalStore<FormBundle, Pledge>;
   /** The school site address of the build. */
   serverAddress: string;
+  /** The device identity and the school API client; made from the platform when left out (tests). */
+  identity?: Identity;
+  api?: Api;
+}
+
+/** The context once the school link is in place: what the concern modules receive. */
+export interface LinkedContext extends AppContext {
+  identity: Identity;
+  api: Api;
 }
