@@ -79,8 +79,6 @@ function sameMessages(a: Readonly<Record<string, string>>, b: Readonly<Record<st
 }
 
 export function fieldOps(app: App, _ctx: AppContext): FieldOps {
-  const isLocked = (field: FieldDef) => app.isLocked?.(field) ?? false;
-
   function val(field: FieldDef): unknown {
     const current = app.current;
     return current ? fieldValue(field, current.f, current.x) : '';
@@ -95,9 +93,9 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
   }
 
   function set(field: FieldDef, value: FieldValue): void {
-    if (!app.current || isLocked(field)) return;
+    if (!app.current || app.isLocked(field)) return;
     store(field, value);
-    app.scheduleSave?.();
+    app.scheduleSave();
   }
 
   function recomputeDays(): void {
@@ -127,7 +125,7 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
     if (!current) return;
     if (isCustomField(field)) {
       store(field, normalizeKeyless(field.type, val(field)));
-      app.scheduleSave?.();
+      app.scheduleSave();
       return;
     }
     const key = valueText(field.key);
@@ -136,7 +134,7 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
     if (touchesDays(key)) recomputeDays();
     if (touchesSchedule(key)) recomputeSchedule();
     for (const dependent of dependentKeys(key, value, current.f)) current.f[dependent] = '';
-    app.scheduleSave?.();
+    app.scheduleSave();
   }
 
   function syncInputs(): void {
@@ -160,14 +158,14 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
     const buffer = phoneBuffer(field);
     buffer.local = formatLocal(buffer.code, buffer.local);
     store(field, toInternational(buffer.code, buffer.local));
-    app.scheduleSave?.();
+    app.scheduleSave();
   }
 
   function setRange(field: FieldDef, text: string): void {
-    if (!app.current || isLocked(field)) return;
+    if (!app.current || app.isLocked(field)) return;
     store(field, text);
     if (!isCustomField(field)) recomputeSchedule();
-    app.scheduleSave?.();
+    app.scheduleSave();
   }
 
   function setHolidaysWorked(on: boolean): void {
@@ -175,7 +173,7 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
     if (!current) return;
     current.holidaysWorked = on;
     recomputeDays();
-    app.scheduleSave?.();
+    app.scheduleSave();
   }
 
   // Recomputed only when the issues, the step or the tried marks change; the same record is kept
@@ -184,7 +182,7 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
     const current = app.current;
     if (!current || current.tried?.[app.step] !== true) return NO_ISSUES;
     const shown = Object.create(null) as Record<string, string>;
-    for (const issue of app.issues ?? []) {
+    for (const issue of app.issues) {
       if (issue.step !== app.step || issue.field in shown) continue;
       shown[issue.field] = issue.message;
     }

@@ -1,0 +1,129 @@
+// A keystroke in a wizard text field to the next paint, with 200 pledges stored enciphered.
+// Builds the application, serves it on 127.0.0.1:4202 beside the local school site on 8802,
+// drives Debian's Chromium and stops what it started. Run on its own: npx tsx bench/keystroke.bench.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { build, launch, median, serve, stop } from './support';
+import { builtInBundle } from '../src/form/builtin';
+import { blankFields } from '../src/form/helpers';
+
+const APP_PORT = 4202;
+const SERVER_PORT = 8802;
+const PLEDGES = 200;
+const BURSTS = 8;
+const KEYS_PER_BURST = 10;
+const out = 'dist-bench-keystroke';
+
+function pledges(n: number) {
+  const schema = builtInBundle().schema;
+  const list = [];
+  for (let i = 0; i < n; i++) {
+    const f: Record<string, string | boolean> = blankFields(schema);
+    for (const k of Object.keys(f)) if (f[k] === '') f[k] = `Valeur ${k} ${i}`;
+    const at = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
+    list.push({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      mode: 'local', status: i % 3 ? 'brouillon' : 'a_envoyer', parcours: 'standard', f, x: {},
+      holidaysWorked: false, tried: {}, createdAt: at, updatedAt: at, result: null, error: '', attempts: 0, invitation: null,
+    });
+  }
+  return list;
+}
+
+async function startSchoolSite(): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'devserver/main.ts'], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, PORT: String(SERVER_PORT) },
+  });
+  const url = `http://127.0.0.1:${SERVER_PORT}/__control/health`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stop(child);
+  throw new Error(`school site did not start on ${url}`);
+}
+
+// Time from the key event to the first moment after the next frame has been painted: a message
+// posted from the frame callback is delivered once that frame is out.
+const PROBE = `
+  window.__keyTimes = [];
+  addEventListener('keydown', (event) => {
+    const start = event.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => window.__keyTimes.push(performance.now() - start);
+      channel.port2.postMessage(0);
+    });
+  }, true);
+`;
+
+/** Types bursts of letters with short gaps, pausing between bursts so the delayed save runs as it would. */
+async function typeBursts(page: Page, label: string): Promise<number[]> {
+  const box = page.getByLabel(label, { exact: false }).first();
+  await box.click();
+  await page.evaluate(() => {
+    (window as unknown as { __keyTimes: number[] }).__keyTimes = [];
+  });
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  for (let b = 0; b < BURSTS; b++) {
+    for (let k = 0; k < KEYS_PER_BURST; k++) {
+      await page.keyboard.press(letters[(b * KEYS_PER_BURST + k) % letters.length]);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(700);
+  }
+  return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
+}
+
+const fmt = (ms: number) => ms.toFixed(1);
+
+build(out, { VITE_SCHOOL_SERVER: `http://127.0.0.1:${SERVER_PORT}` });
+const site = await startSchoolSite();
+const preview = await serve(out, APP_PORT);
+const browser = await launch();
+try {
+  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 800, height: 1280 } });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
+  // Plain entries: the store enciphers them at the next start.
+  await page.evaluate((list) => {
+    localStorage.setItem('pfmp.settings', JSON.stringify({ nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' }));
+    localStorage.setItem('pfmp.pledges', JSON.stringify(list));
+  }, pledges(PLEDGES));
+  await page.reload();
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await page.getByRole('heading', { name: "L'élève et le stage" }).waitFor();
+  const stored = await page.evaluate(() => localStorage.getItem('pfmp.pledges') ?? '');
+  if (!stored.startsWith('enc1.')) throw new Error('pledges are not stored enciphered');
+  // Let the start-up work (registration, backup) settle before measuring.
+  await page.waitForTimeout(1500);
+
+  const pupil = await typeBursts(page, 'Nom');
+
+  // The employer step, once the pupil has tried to leave it: every control shows its issues.
+  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
+  await page.getByRole('button', { name: 'Vérifier' }).click();
+  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
+  await page.getByRole('heading', { name: "L'employeur" }).waitFor();
+  const employer = await typeBursts(page, "Nom de l'entreprise ou de l'association");
+
+  const all = [...pupil, ...employer];
+  process.stdout.write(`keystroke to paint (200 pledges): median ${fmt(median(all))} ms (budget 16 ms)\n`);
+  process.stdout.write(
+    `  pupil step: median ${fmt(median(pupil))} ms, max ${fmt(Math.max(...pupil))} ms over ${pupil.length} keys; ` +
+      `employer step with issues shown: median ${fmt(median(employer))} ms, max ${fmt(Math.max(...employer))} ms over ${employer.length} keys\n`,
+  );
+} finally {
+  await browser.close();
+  stop(preview);
+  stop(site);
+}
