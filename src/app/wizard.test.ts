@@ -126,6 +126,25 @@ describe('choosing a structure', () => {
 });
 
 describe('locked values', () => {
+  it.each(['entreprise_nom', 'entreprise_siret', 'resp_telephone_1'])('%s refuses edits and saves nothing', async (key) => {
+    const { app, store } = await wizard();
+    app.choose('ecole');
+    const writes = vi.spyOn(store, 'savePledges');
+    const before = app.current!.f[key];
+    app.set(field(app, key), 'changé');
+    app.setRange(field(app, key), '8h-9h');
+    vi.advanceTimersByTime(1000);
+    expect(app.current!.f[key]).toBe(before);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it('a field the pupil may change stays editable under the same structure', async () => {
+    const { app } = await wizard();
+    app.choose('ecole');
+    app.set(field(app, 'tuteur_nom'), 'Bernard');
+    expect(app.current!.f.tuteur_nom).toBe('Bernard');
+  });
+
   it('a field marked read-only in the form is locked whatever the structure', async () => {
     const { app } = await wizard();
     const f: FieldDef = { id: 'f_ro', type: 'text', key: 'libre', label: 'Libre', ui: { readonly: true } };
@@ -145,17 +164,15 @@ describe('moving between pages', () => {
   it('refuses to leave the pupil step with issues: marks it tried, warns, asks for the focus', async () => {
     const { app } = await wizard();
     app.choose('standard');
+    expect(app.visibleIssues).toEqual({});
     const focus = app.invalidFocusRequest;
     app.next();
     expect(app.step).toBe('eleve');
     expect(app.current!.tried).toEqual({ eleve: true });
     expect(app.toasts.map((t) => [t.message, t.type])).toEqual([[BLOCKED_MESSAGE, 'warning']]);
     expect(app.invalidFocusRequest).toBe(focus + 1);
-    expect(app.issues.filter((i) => i.step === 'eleve').map((i) => i.message)).toEqual([
-      '« Période de stage » manquant',
-      '« Du » manquant',
-      '« Au » manquant',
-    ]);
+    expect(app.visibleIssues).toMatchObject({ stage_periode: '« Période de stage » manquant' });
+    expect(app.err(field(app, 'stage_date_fin'))).toBe('« Au » manquant');
     expect(app.pledges[0].tried).toEqual({ eleve: true });
   });
 
