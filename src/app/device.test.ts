@@ -131,3 +131,17 @@ describe('backup', () => {
     expect(school.calls).toEqual([]);
   });
 });
+
+describe('settings save', () => {
+  it('forgets the registration, then registers again with the new names', async () => {
+    const { app, school } = await named();
+    await app.registerDeviceNow();
+    app.settings.prenom = '  Zoé ';
+    app.saveSettings();
+    expect(app.deviceRegistered).toBe(false);
+    await vi.waitFor(() => expect(app.deviceRegistered).toBe(true));
+    const calls = school.sent('/api/mobile/appareil');
+    expect(calls).toHaveLength(2);
+    expect(calls[1].body?.prenom).toBe('Zoé');
+  });
+});

@@ -28,9 +28,12 @@ export function screenOps(app: App, { store }: AppContext): ScreenOps {
     s.server = cleanServer(String(s.server ?? ''));
     s.nom = String(s.nom ?? '').trim();
     s.prenom = String(s.prenom ?? '').trim();
+    // A change of name or class reaches the school through a new registration.
+    s.deviceRegistered = null;
     store.saveSettings(s);
     app.toast(SETTINGS_SAVED, 'success');
     app.view = 'home';
+    void app.registerDeviceNow(true);
   }
 
   return {
