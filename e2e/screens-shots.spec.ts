@@ -1,0 +1,42 @@
+// Pictures of the screens for a human review; runs only when SCREENS_DIR names where to put them.
+import { test, expect } from '@playwright/test';
+import { PUPIL, samplePledges, seed } from './screens-fixtures';
+
+const dir = process.env.SCREENS_DIR;
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`screens at 800×1280, ${theme}`, async ({ page }) => {
+    test.skip(!dir, 'SCREENS_DIR not set');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await seed(page, { settings: { ...PUPIL, theme }, pledges: samplePledges() });
+    await page.goto('./');
+    await page.context().setOffline(true);
+    await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
+    await page.screenshot({ path: `${dir}/home-${theme}.png` });
+
+    await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+    await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
+    await page.screenshot({ path: `${dir}/detail-${theme}.png` });
+    await page.screenshot({ path: `${dir}/detail-full-${theme}.png`, fullPage: true });
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Réglages' }).click();
+    await expect(page.getByRole('heading', { name: 'Lycée' })).toBeVisible();
+    await page.screenshot({ path: `${dir}/settings-${theme}.png`, fullPage: true });
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+    await page.screenshot({ path: `${dir}/wizard-${theme}.png` });
+  });
+}
+
+test('empty home and narrow screens', async ({ page }) => {
+  test.skip(!dir, 'SCREENS_DIR not set');
+  await seed(page, { settings: PUPIL });
+  await page.setViewportSize({ width: 320, height: 800 });
+  await page.goto('./');
+  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+  await page.screenshot({ path: `${dir}/home-empty-320.png`, fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: `${dir}/home-empty-1280.png` });
+});

@@ -1,0 +1,128 @@
+import { test, expect } from '@playwright/test';
+import { PUPIL, samplePledges, seed } from './screens-fixtures';
+
+test('a first start asks who the pupil is, then shows the empty home list', async ({ page }) => {
+  await page.goto('./');
+  await expect(page).toHaveTitle('Réglages · Formulaire de renseignement');
+  await expect(page.getByRole('heading', { name: 'Réglages', level: 1 })).toBeFocused();
+
+  await page.getByLabel('Nom', { exact: true }).fill('  Martin ');
+  await page.getByLabel('Prénom').fill('Léa');
+  await page.getByLabel('Classe').selectOption('TMCVA2');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Mes formulaires', level: 1 })).toBeFocused();
+  await expect(page.getByRole('status')).toContainText('Réglages enregistrés.');
+  await expect(page.getByText('Lycée Ostral · 2026-2027 · TMCVA2')).toBeVisible();
+  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Comment ça marche' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toHaveCount(0);
+
+  // What was saved comes back trimmed after a restart, on the home view.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Martin');
+  await expect(page.getByLabel('Classe')).toHaveValue('TMCVA2');
+});
+
+test('a form made in the wizard is listed, opens in detail, and is deleted only once confirmed', async ({ page }) => {
+  await seed(page, { settings: PUPIL });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
+  const row = page.getByRole('button', { name: /Structure non renseignée/ });
+  await expect(row).toContainText('Brouillon');
+  await expect(page.getByRole('listitem').filter({ hasText: 'brouillon(s)' })).toContainText('1');
+  await row.click();
+
+  await expect(page).toHaveTitle('Suivi du formulaire · Formulaire de renseignement');
+  await expect(page.getByRole('heading', { name: 'Structure non renseignée', level: 1 })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Modifier' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Repartir de ce formulaire' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Supprimer' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Supprimer ce formulaire ?');
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByRole('heading', { name: 'Structure non renseignée', level: 1 })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+  await page.reload();
+  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+});
+
+test('the home list shows every form newest first with its status, and the detail of a sent one', async ({ page }) => {
+  await seed(page, { settings: PUPIL, pledges: samplePledges() });
+  await page.goto('./');
+  await page.context().setOffline(true);
+  const rows = page.getByRole('list').filter({ has: page.getByRole('button', { name: /Boulangerie/ }) }).getByRole('button');
+  await expect(rows).toHaveText([
+    /Crèche des Orangers.*Brouillon/,
+    /Formulaire pour l'employeur.*Lien employeur/,
+    /Pharmacie du Parc.*À envoyer.*2ème stage · du 04\/05\/2026 au 29\/05\/2026/,
+    /Boulangerie des Halles.*Envoyé.*1er stage · du 02\/02\/2026 au 27\/02\/2026/,
+  ]);
+  await expect(page.getByText('Hors ligne')).toBeVisible();
+  await expect(page.getByText('Un formulaire en attente')).toBeVisible();
+
+  await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+  await expect(page.getByText('Reçue par le lycée')).toBeVisible();
+  await expect(page.getByText(/Transmise aux professeurs de la classe TMCVA2 le \d{2}\/01\/2026 \d{2}:15:07\./)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nouvelle version' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Repartir de ce formulaire' })).toBeVisible();
+  await expect(page.getByRole('definition').filter({ hasText: 'Boulangerie des Halles' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires', level: 1 })).toBeFocused();
+});
+
+test('settings: site links, school card, and the back arrow keeps what was typed untrimmed', async ({ page }) => {
+  await seed(page, { settings: PUPIL });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await expect(page.getByText('Les formulaires sont envoyés au site PFMP du Lycée Ostral.')).toBeVisible();
+  await expect(page.getByText('Appareil pas encore enregistré : il le sera dès que vous aurez du réseau.')).toBeVisible();
+  await expect(page.getByText(/^Application version 1\.9 \(10\) · formulaire \S+$/)).toBeVisible();
+  const links = page.getByRole('navigation', { name: 'Pages du site du lycée' }).getByRole('link');
+  await expect(links).toHaveText(["Guide de l'élève", 'Données personnelles', 'Mentions légales', 'Accessibilité : non conforme']);
+
+  await page.getByLabel('Prénom').fill(' Léa ');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.reload();
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await expect(page.getByLabel('Prénom')).toHaveValue(' Léa ');
+});
+
+for (const [width, zoom] of [
+  [320, '100%'],
+  [800, '200%'],
+  [1280, '100%'],
+] as const) {
+  test(`screens fit ${width} px wide with text at ${zoom}, without sideways scrolling`, async ({ page }) => {
+    await seed(page, { settings: PUPIL, pledges: samplePledges() });
+    await page.setViewportSize({ width, height: 900 });
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size));
+    }, zoom);
+    await page.goto('./');
+    const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+
+    await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
+    expect(await overflow(), 'home').toBeLessThanOrEqual(0);
+    await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+    await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
+    expect(await overflow(), 'detail').toBeLessThanOrEqual(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Réglages' }).click();
+    await expect(page.getByRole('heading', { name: 'Lycée' })).toBeVisible();
+    expect(await overflow(), 'settings').toBeLessThanOrEqual(0);
+  });
+}
