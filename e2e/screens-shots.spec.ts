@@ -10,8 +10,10 @@ for (const theme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 800, height: 1280 });
     await seed(page, { settings: { ...PUPIL, theme }, pledges: samplePledges() });
     await page.goto('./');
-    await page.context().setOffline(true);
     await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Formulaire de renseignement' })).toHaveJSProperty('complete', true);
+    await page.context().setOffline(true);
+    await expect(page.getByText('Hors ligne')).toBeVisible();
     await page.screenshot({ path: `${dir}/home-${theme}.png` });
 
     await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
@@ -27,6 +29,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
     await page.screenshot({ path: `${dir}/wizard-${theme}.png` });
+    await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+    await page.screenshot({ path: `${dir}/wizard-step-${theme}.png` });
   });
 }
 

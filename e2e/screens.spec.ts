@@ -89,7 +89,8 @@ test('settings: site links, school card, and the back arrow keeps what was typed
   await page.goto('./');
   await page.getByRole('button', { name: 'Réglages' }).click();
   await expect(page.getByText('Les formulaires sont envoyés au site PFMP du Lycée Ostral.')).toBeVisible();
-  await expect(page.getByText('Appareil pas encore enregistré : il le sera dès que vous aurez du réseau.')).toBeVisible();
+  // Online against the local school site, the tablet registers at start.
+  await expect(page.getByText('Appareil enregistré auprès du lycée.')).toBeVisible();
   await expect(page.getByText(/^Application version 1\.9 \(10\) · formulaire \S+$/)).toBeVisible();
   const links = page.getByRole('navigation', { name: 'Pages du site du lycée' }).getByRole('link');
   await expect(links).toHaveText(["Guide de l'élève", 'Données personnelles', 'Mentions légales', 'Accessibilité : non conforme']);

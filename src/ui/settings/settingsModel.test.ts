@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeClass } from '../../checks/classcode';
-import { classChoice, isRegistered, registrationLine, siteLinks, versionLine } from './settingsModel';
+import { classChoice, registrationLine, siteLinks, versionLine } from './settingsModel';
 
 const groups = [
   { groupe: 'Première', classes: ['1AGORA', '1MCVB'] },
@@ -25,15 +25,6 @@ describe('registration line', () => {
     [false, false, 'Appareil pas encore enregistré : il le sera dès que vous aurez du réseau.', 'muted'],
   ])('revoked %s, registered %s', (revoked, registered, text, tone) => {
     expect(registrationLine(revoked, registered)).toEqual({ text, tone });
-  });
-
-  it.each([
-    ['abc', 'abc', true],
-    ['abc', 'other', false],
-    ['abc', null, false],
-    [null, null, false],
-  ])('device %s accepted as %s: %s', (deviceId, accepted, expected) => {
-    expect(isRegistered(deviceId, accepted)).toBe(expected);
   });
 });
 

@@ -37,11 +37,6 @@ export function registrationLine(revoked: boolean, registered: boolean): Registr
   return { text: 'Appareil pas encore enregistré : il le sera dès que vous aurez du réseau.', tone };
 }
 
-/** The tablet counts as registered when its identity is the one the school accepted. */
-export function isRegistered(deviceId: string | null, acceptedId: unknown): boolean {
-  return deviceId !== null && deviceId !== '' && deviceId === acceptedId;
-}
-
 export function versionLine(
   appVersion: { code: number; name: string },
   bundle: { id?: unknown; version?: unknown } | null,
