@@ -9,6 +9,8 @@ for (const theme of ['light', 'dark'] as const) {
     test.skip(!dir, 'SCREENS_DIR not set');
     await page.setViewportSize({ width: 800, height: 1280 });
     await seed(page, { settings: { ...PUPIL, theme }, pledges: samplePledges() });
+    // The school site stays out of reach, so the queued form is still waiting in the pictures.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Formulaire de renseignement' })).toHaveJSProperty('complete', true);
@@ -20,6 +22,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
     await page.screenshot({ path: `${dir}/detail-${theme}.png` });
     await page.screenshot({ path: `${dir}/detail-full-${theme}.png`, fullPage: true });
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: /Pharmacie du Parc/ }).click();
+    await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
+    await page.screenshot({ path: `${dir}/detail-queued-${theme}.png` });
 
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Réglages' }).click();
@@ -43,4 +50,7 @@ test('empty home and narrow screens', async ({ page }) => {
   await page.screenshot({ path: `${dir}/home-empty-320.png`, fullPage: true });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: `${dir}/home-empty-1280.png` });
+  await page.setViewportSize({ width: 320, height: 800 });
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await page.screenshot({ path: `${dir}/settings-320.png`, fullPage: true });
 });
