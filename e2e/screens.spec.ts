@@ -127,3 +127,21 @@ for (const [width, zoom] of [
     expect(await overflow(), 'settings').toBeLessThanOrEqual(0);
   });
 }
+
+test('unreadable forms raise the data-lost alert on home and settings, each with its own way back', async ({ page }) => {
+  await seed(page, { settings: PUPIL });
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('broken')) {
+      sessionStorage.setItem('broken', '1');
+      localStorage.setItem('pfmp.pledges', 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA');
+    }
+  });
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  const main = page.getByRole('main');
+  await expect(main.getByText('Données locales illisibles', { exact: true })).toBeVisible();
+  await expect(main.getByText(/saisissez-le dans Réglages → « Nouvelle tablette \? »/)).toBeVisible();
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await expect(main.getByText('Données locales illisibles', { exact: true })).toBeVisible();
+  await expect(main.getByText(/saisissez-le plus bas, dans « Nouvelle tablette \? »/)).toBeVisible();
+});
