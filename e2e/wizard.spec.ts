@@ -1,19 +1,28 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 // A pupil fills the whole built-in form on the tablet, offline, as the screens present it.
 
 const section = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 
+/** A control by its field label; required fields add a "*" and " (obligatoire)" for screen readers. */
+function labelled(label: string): RegExp {
+  const text = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^\\s*${text}(\\s*\\*)?(\\s*\\(obligatoire\\))?\\s*$`);
+}
+function control(scope: Locator, label: string): Locator {
+  return scope.getByLabel(labelled(label));
+}
+
 async function fillBox(scope: Locator, label: string, text: string) {
-  const box = scope.getByLabel(label, { exact: true });
+  const box = control(scope, label);
   await box.fill(text);
   await box.blur();
 }
 
 /** Phone field: country code first, then the number as typed on the tablet keyboard. */
 async function fillPhone(scope: Locator, label: string, code: string, digits: string) {
-  const box = scope.getByLabel(label, { exact: true });
-  const cell = scope.locator('.field-control').filter({ has: box });
+  const box = control(scope, label);
+  const cell = scope.locator('.field-control').filter({ has: scope.page().getByLabel(labelled(label)) });
   await cell.getByLabel('Indicatif').selectOption(code);
   await box.pressSequentially(digits);
   await box.blur();
@@ -31,8 +40,10 @@ async function fillRange(scope: Locator, label: string, [h1, m1, h2, m2]: string
   }
 }
 
-async function startOnHome(page: Page) {
+async function startOnHome(page: Page, context: BrowserContext) {
   await page.goto('./');
+  // The tablet has no network beside the employer (the page itself is on the tablet).
+  await context.setOffline(true);
   // First start: the pupil says who they are, then goes home.
   await page.getByLabel('Nom', { exact: true }).fill('DURAND');
   await page.getByLabel('Prénom', { exact: true }).fill('Léa');
@@ -50,8 +61,8 @@ async function newTabletForm(page: Page) {
 
 async function fillPupilStep(page: Page) {
   const pupil = section(page, "L'élève");
-  await expect(pupil.getByLabel('Nom', { exact: true })).toHaveValue('DURAND');
-  await expect(pupil.getByLabel('Classe', { exact: true })).toHaveValue('TASSP1');
+  await expect(control(pupil, 'Nom')).toHaveValue('DURAND');
+  await expect(control(pupil, 'Classe')).toHaveValue('TASSP1');
   const stage = section(page, 'Le stage');
   await stage.getByRole('button', { name: '1er stage (PFMP 1)' }).click();
   // 27 April to 22 May 2026: 1 May, 8 May and Ascension fall on weekdays.
@@ -67,24 +78,23 @@ async function fillPupilStep(page: Page) {
 const WEEKDAYS = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi'];
 
 test('the whole form, filled offline, survives a reload and waits to be sent', async ({ page, context }) => {
-  await context.setOffline(true);
-  await startOnHome(page);
+  await startOnHome(page, context);
   await newTabletForm(page);
   await fillPupilStep(page);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
 
   const company = section(page, 'Entreprise ou association');
-  await company.getByLabel('Type de structure').selectOption('entreprise');
+  await control(company, 'Type de structure').selectOption('entreprise');
   await fillBox(company, "Nom de l'entreprise ou de l'association", 'Boulangerie <Rousseau> & Fils');
-  const siret = company.getByLabel('N° SIRET');
+  const siret = control(company, 'N° SIRET');
   await siret.pressSequentially('12345678200002');
   await expect(company.getByText('SIRET valide')).toBeVisible();
   await siret.blur();
   await expect(siret).toHaveValue('123 456 782 00002');
   await fillPhone(company, 'Téléphone standard', '+33', '0612345678');
-  await expect(company.getByLabel('Téléphone standard', { exact: true })).toHaveValue('06 12 34 56 78');
-  await company.getByLabel("Secteur d'activité").selectOption('Commerce, Vente et Relation Client');
+  await expect(control(company, 'Téléphone standard')).toHaveValue('06 12 34 56 78');
+  await control(company, "Secteur d'activité").selectOption('Commerce, Vente et Relation Client');
   await fillBox(company, 'Adresse du siège', '3 rue des Fours');
   await fillBox(company, 'Code postal', '34170');
   await fillBox(company, 'Ville', 'Brisq');
@@ -97,12 +107,12 @@ test('the whole form, filled offline, survives a reload and waits to be sent', a
   await fillBox(place, 'Ville', 'Brisq');
 
   const boss = section(page, 'Responsable de la structure');
-  await boss.getByLabel('Civilité').selectOption('Madame');
+  await control(boss, 'Civilité').selectOption('Madame');
   await fillBox(boss, 'Fonction', 'Gérante');
   await fillBox(boss, 'Nom', 'ROUSSEAU');
   await fillBox(boss, 'Prénom', 'Anne');
   await fillPhone(boss, 'Téléphone n°1', '+32', '0470123456');
-  const belgian = await boss.getByLabel('Téléphone n°1', { exact: true }).inputValue();
+  const belgian = await control(boss, 'Téléphone n°1').inputValue();
   expect(belgian).toMatch(/^0?4 ?70/);
   await fillBox(boss, 'E-mail', 'anne.rousseau@example.fr');
 
@@ -113,23 +123,26 @@ test('the whole form, filled offline, survives a reload and waits to be sent', a
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pfmp.pledges'))).not.toBe(before);
+  // Served from the tablet in the installed application; here the page needs its server.
+  await context.setOffline(false);
   await page.reload();
+  await context.setOffline(true);
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
   await page.getByRole('button', { name: /Boulangerie <Rousseau> & Fils/ }).click();
   await page.getByRole('button', { name: 'Modifier', exact: true }).click();
   await expect(page.getByRole('heading', { name: "L'élève et le stage", level: 1 })).toBeVisible();
-  await expect(section(page, 'Le stage').getByLabel('Au', { exact: true })).toHaveValue('2026-05-22');
+  await expect(control(section(page, 'Le stage'), 'Au')).toHaveValue('2026-05-22');
   await expect(section(page, 'Le stage').getByRole('switch', { name: 'Les jours fériés sont travaillés' })).toBeChecked();
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(company.getByLabel("Nom de l'entreprise ou de l'association")).toHaveValue('Boulangerie <Rousseau> & Fils');
+  await expect(control(company, "Nom de l'entreprise ou de l'association")).toHaveValue('Boulangerie <Rousseau> & Fils');
   await expect(siret).toHaveValue('123 456 782 00002');
-  await expect(company.getByLabel('Téléphone standard', { exact: true })).toHaveValue('06 12 34 56 78');
-  await expect(place.getByLabel('Nom du lieu de stage')).toHaveValue('Boutique du port');
-  await expect(boss.getByLabel('Téléphone n°1', { exact: true })).toHaveValue(belgian);
-  await expect(boss.getByLabel('E-mail')).toHaveValue('anne.rousseau@example.fr');
+  await expect(control(company, 'Téléphone standard')).toHaveValue('06 12 34 56 78');
+  await expect(control(place, 'Nom du lieu de stage')).toHaveValue('Boutique du port');
+  await expect(control(boss, 'Téléphone n°1')).toHaveValue(belgian);
+  await expect(control(boss, 'E-mail')).toHaveValue('anne.rousseau@example.fr');
 
   const tutor = section(page, "Tuteur en charge de l'élève");
-  await tutor.getByLabel('Civilité').selectOption('Monsieur');
+  await control(tutor, 'Civilité').selectOption('Monsieur');
   await fillBox(tutor, 'Fonction', 'Responsable de boutique');
   await fillBox(tutor, 'Nom', 'MOREAU');
   await fillBox(tutor, 'Prénom', 'Paul');
@@ -163,7 +176,7 @@ test('the whole form, filled offline, survives a reload and waits to be sent', a
   await expect(answers.getByText('27/04/2026')).toBeVisible();
   await expect(answers.getByRole('row', { name: /Total hebdomadaire/ })).toContainText('32h30');
   await expect(answers.getByRole('row', { name: /^Lundi/ })).toContainText('8h30');
-  await expect(page.getByText('TASSP1', { exact: true })).toBeVisible();
+  await expect(page.getByText(/envoyé aux professeurs de la classe TASSP1 dès que/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Enregistrer pour envoi' }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
@@ -173,8 +186,7 @@ test('the whole form, filled offline, survives a reload and waits to be sent', a
 });
 
 test('the check sheet of a half-filled form lists what is missing and leads back to it', async ({ page, context }) => {
-  await context.setOffline(true);
-  await startOnHome(page);
+  await startOnHome(page, context);
   await newTabletForm(page);
 
   // Leaving the pupil step with missing answers is refused and marks them.
@@ -182,8 +194,8 @@ test('the check sheet of a half-filled form lists what is missing and leads back
   await expect(page.getByText('Complétez les informations manquantes avant de continuer.')).toBeVisible();
   await expect(page.getByRole('heading', { name: "L'élève et le stage", level: 1 })).toBeVisible();
   const stage = section(page, 'Le stage');
-  await expect(stage.getByLabel('Du', { exact: true })).toHaveAttribute('aria-invalid', 'true');
-  await expect(stage.getByLabel('Du', { exact: true })).toBeFocused();
+  await expect(control(stage, 'Du')).toHaveAttribute('aria-invalid', 'true');
+  await expect(control(stage, 'Du')).toBeFocused();
 
   await fillPupilStep(page);
   await page.getByRole('button', { name: 'Continuer' }).click();
@@ -198,22 +210,21 @@ test('the check sheet of a half-filled form lists what is missing and leads back
 
   await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
   const company = section(page, 'Entreprise ou association');
-  await expect(company.getByLabel("Nom de l'entreprise ou de l'association")).toHaveValue('Salon Lila');
-  const address = company.getByLabel('Adresse du siège');
+  await expect(control(company, "Nom de l'entreprise ou de l'association")).toHaveValue('Salon Lila');
+  const address = control(company, 'Adresse du siège');
   await expect(address).toHaveAttribute('aria-invalid', 'true');
   await expect(company.getByText('« Adresse du siège » manquant')).toBeVisible();
 });
 
 test('the structure choice locks the town hall values and can be changed back', async ({ page, context }) => {
-  await context.setOffline(true);
-  await startOnHome(page);
+  await startOnHome(page, context);
   await page.getByRole('button', { name: /Remplir un formulaire sur cet appareil/ }).click();
   await page.getByRole('button', { name: /Un service de la Mairie de Brisq/ }).click();
   await expect(page.getByText('Plateforme de la Métropole')).toBeVisible();
   await expect(page.getByRole('banner').getByText('Mairie de Brisq')).toBeVisible();
   await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
   await expect(page.getByText(/Parcours Mairie de Brisq : les informations de la Mairie de Brisq/)).toBeVisible();
-  const name = section(page, 'Entreprise ou association').getByLabel("Nom de l'entreprise ou de l'association");
+  const name = control(section(page, 'Entreprise ou association'), "Nom de l'entreprise ou de l'association");
   await expect(name).toHaveValue('Mairie de Brisq');
   await expect(name).toHaveAttribute('readonly', '');
   await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Structure/ }).click();
@@ -221,4 +232,17 @@ test('the structure choice locks the town hall values and can be changed back', 
   await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
   await expect(name).toHaveValue('');
   await expect(name).not.toHaveAttribute('readonly', '');
+});
+
+test('a value typed an instant before the page goes away is still there afterwards', async ({ page, context }) => {
+  await startOnHome(page, context);
+  await newTabletForm(page);
+  const pupil = section(page, "L'élève");
+  // No blur and no wait: the deferred save has not run when the page is torn down.
+  await control(pupil, 'Prénom').fill('Zoé');
+  await context.setOffline(false);
+  await page.reload();
+  await page.getByRole('button', { name: /Structure non renseignée/ }).click();
+  await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await expect(control(section(page, "L'élève"), 'Prénom')).toHaveValue('Zoé');
 });
