@@ -114,13 +114,17 @@ try {
   await page.getByRole('button', { name: 'Vérifier' }).click();
   await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
   await page.getByRole('heading', { name: "L'employeur" }).waitFor();
+  const marked = await page.locator('[aria-invalid="true"]').count();
+  if (marked === 0) throw new Error('the employer step shows no issue marks');
   const employer = await typeBursts(page, "Nom de l'entreprise ou de l'association");
+  const typed = await page.getByLabel("Nom de l'entreprise ou de l'association").inputValue();
+  if (typed.length !== BURSTS * KEYS_PER_BURST) throw new Error(`the box holds ${typed.length} characters`);
 
   const all = [...pupil, ...employer];
   process.stdout.write(`keystroke to paint (200 pledges): median ${fmt(median(all))} ms (budget 16 ms)\n`);
   process.stdout.write(
     `  pupil step: median ${fmt(median(pupil))} ms, max ${fmt(Math.max(...pupil))} ms over ${pupil.length} keys; ` +
-      `employer step with issues shown: median ${fmt(median(employer))} ms, max ${fmt(Math.max(...employer))} ms over ${employer.length} keys\n`,
+      `employer step with ${marked} controls marked: median ${fmt(median(employer))} ms, max ${fmt(Math.max(...employer))} ms over ${employer.length} keys\n`,
   );
 } finally {
   await browser.close();

@@ -1,10 +1,12 @@
 // Failures that tests ask for: the next requests of a path answer with a status, an HTML page,
-// an empty body or a dropped connection, possibly after a delay.
+// an empty body or a dropped connection, possibly after a delay. An injection may name one device, so
+// that tests sharing the site do not take each other's failures.
 import { json, type JsonObject, type Reply } from './http';
 
 export interface Injection {
   path: string;
   method: string;
+  device: string;
   remaining: number;
   delayMs: number;
   status?: number;
@@ -25,10 +27,12 @@ export function parseInjection(body: JsonObject): Injection | string {
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return 'count : entier ≥ 1';
   const delayMs = body.delayMs ?? 0;
   if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120000) return 'delayMs : de 0 à 120000';
+  if (body.device !== undefined && (typeof body.device !== 'string' || !body.device)) return 'device : identifiant de l\'appareil';
   if (body.status !== undefined && (typeof body.status !== 'number' || body.status < 100 || body.status > 599)) return 'status : de 100 à 599';
   const injection: Injection = {
     path: body.path,
     method: typeof body.method === 'string' ? body.method.toUpperCase() : '',
+    device: typeof body.device === 'string' ? body.device : '',
     remaining: count,
     delayMs,
   };
@@ -59,8 +63,8 @@ export class Injections {
   }
 
   /** Takes the first injection for this request, counting it down. */
-  take(method: string, path: string): Injection | undefined {
-    const found = this.list.find((i) => i.path === path && (!i.method || i.method === method));
+  take(method: string, path: string, device = ''): Injection | undefined {
+    const found = this.list.find((i) => i.path === path && (!i.method || i.method === method) && (!i.device || i.device === device));
     if (!found) return undefined;
     found.remaining -= 1;
     if (found.remaining <= 0) this.list = this.list.filter((i) => i !== found);

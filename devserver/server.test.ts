@@ -326,6 +326,14 @@ describe('injected failures', () => {
     expect(await t.api.fetchVersion()).toMatchObject({ disponible: false });
   });
 
+  it('keeps an injection naming a device for that device alone', async () => {
+    const [target, other] = [await registered(server), await registered(server)];
+    await control('inject', { path: '/api/mobile/promesse', status: 503, device: target.id });
+    expect(await other.api.sendPledge(pledge('p-1'))).toMatchObject({ ok: true });
+    expect(await refusal(target.api.sendPledge(pledge('p-2')))).toMatchObject({ status: 503 });
+    expect(await target.api.sendPledge(pledge('p-2'))).toMatchObject({ ok: true });
+  });
+
   it('refuses an injection that does nothing', async () => {
     const res = await fetch(`${server.url}/__control/inject`, { method: 'POST', body: JSON.stringify({ path: '/api/mobile/version' }) });
     expect(res.status).toBe(422);

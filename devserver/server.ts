@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { allowedOrigin, corsHeaders, originOf, preflightHeaders } from './cors';
-import { BodyTooLarge, readBody, refuse, send, type Reply, type Request } from './http';
+import { BodyTooLarge, header, readBody, refuse, send, type Reply, type Request } from './http';
 import { effectOf, Injections } from './injections';
 import { completeLink, LINK_PATH, showLink } from './link';
 import { ROUTES } from './routes';
@@ -83,7 +83,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: State, i
     return;
   }
 
-  const injection = request.path.startsWith(CONTROL_PREFIX) ? undefined : injections.take(request.method, request.path);
+  const injection = request.path.startsWith(CONTROL_PREFIX) ? undefined : injections.take(request.method, request.path, header(request, 'X-PFMP-Device'));
   if (injection) {
     if (injection.delayMs) await sleep(injection.delayMs);
     const effect = effectOf(injection);

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext } from '@playwright/test';
-import { APP, control, formsOf, pledgeRows, saveFormForSending, serveFromBuild, setUpPupil, uniqueName } from './linkKit';
+import { APP, control, devicesOf, formsOf, pledgeRows, saveFormForSending, serveFromBuild, setUpPupil, uniqueName } from './linkKit';
 
 const RUNS = 20;
 const FORMS_PER_RUN = 2;
@@ -53,6 +53,8 @@ test(`killing the tablet during sends and backups, ${RUNS} times, loses no form 
       let context = await launch(profile);
       let page = context.pages()[0] ?? (await context.newPage());
       await setUpPupil(page, nom);
+      await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
+      const [device] = await devicesOf(nom);
       await context.setOffline(true);
       for (let i = 0; i < FORMS_PER_RUN; i++) await saveFormForSending(page);
       // Proof that the forms are stored before anything is sent: they come back after a reload.
@@ -60,8 +62,8 @@ test(`killing the tablet during sends and backups, ${RUNS} times, loses no form 
       await expect(pledgeRows(page)).toHaveCount(FORMS_PER_RUN);
 
       // Slow replies widen the windows in which the tablet may die mid-exchange.
-      await control('inject', { path: '/api/mobile/promesse', method: 'POST', delayMs: SLOW_MS, count: FORMS_PER_RUN });
-      await control('inject', { path: '/api/mobile/sauvegarde', method: 'PUT', delayMs: SLOW_MS, count: 1 });
+      await control('inject', { path: '/api/mobile/promesse', method: 'POST', delayMs: SLOW_MS, count: FORMS_PER_RUN, device: device.id });
+      await control('inject', { path: '/api/mobile/sauvegarde', method: 'PUT', delayMs: SLOW_MS, count: 1, device: device.id });
       const killAfterMs = Math.floor(Math.random() * (SLOW_MS * (FORMS_PER_RUN + 2)));
       await context.setOffline(false);
       await page.waitForTimeout(killAfterMs);

@@ -7,8 +7,12 @@ import { createIdentity } from '../src/server/identity';
 import { fakeIdentityPlatform } from '../src/server/test-support';
 import { control, devicesOf, formsOf, pledgeRows, saveFormForSending, SCHOOL, serveFromBuild, setUpPupil, toast, uniqueName } from './linkKit';
 
-// Failures are injected into the one shared school site: these tests must not overlap.
-test.describe.configure({ mode: 'serial' });
+/** Failures go to this pupil's tablet alone: the school site is shared with the other tests of the run. */
+async function injectFor(nom: string, injection: Record<string, unknown>): Promise<void> {
+  await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
+  const [device] = await devicesOf(nom);
+  await control('inject', { ...injection, device: device.id });
+}
 
 test('the first start registers the tablet with the names the pupil gives', async ({ page }) => {
   const nom = uniqueName('REG');
@@ -47,7 +51,7 @@ test('a form saved offline survives a reload and goes to the school, signed, whe
 test('a school answering 503 leaves the form queued and says so; the next press sends it', async ({ page }) => {
   const nom = uniqueName('BUSY');
   await setUpPupil(page, nom);
-  await control('inject', { path: '/api/mobile/promesse', method: 'POST', status: 503, json: { ok: false, error: 'Serveur en maintenance.' } });
+  await injectFor(nom, { path: '/api/mobile/promesse', method: 'POST', status: 503, json: { ok: false, error: 'Serveur en maintenance.' } });
   await saveFormForSending(page);
   await expect(toast(page, 'Serveur en maintenance.')).toBeVisible();
   await expect(pledgeRows(page).first()).toContainText('À envoyer');
@@ -61,7 +65,7 @@ test('a school answering 503 leaves the form queued and says so; the next press 
 test('an HTML page with 200 (a Wi-Fi sign-in page) marks nothing sent', async ({ page }) => {
   const nom = uniqueName('WIFI');
   await setUpPupil(page, nom);
-  await control('inject', { path: '/api/mobile/promesse', method: 'POST', status: 200, html: true });
+  await injectFor(nom, { path: '/api/mobile/promesse', method: 'POST', status: 200, html: true });
   await saveFormForSending(page);
   await expect(toast(page, 'Réponse inattendue du réseau (Wi-Fi avec page de connexion ?). Nouvel essai plus tard.')).toBeVisible();
   await expect(pledgeRows(page).first()).toContainText('À envoyer');
