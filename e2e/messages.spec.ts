@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { PUPIL, samplePledges, seed } from './screens-fixtures';
 
 test('a toast is announced, reachable by keyboard and closed by its named button', async ({ page, context }) => {
   await page.goto('./');
@@ -13,4 +14,33 @@ test('a toast is announced, reachable by keyboard and closed by its named button
   await expect(close).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Il faut du réseau pour afficher cette page.')).toHaveCount(0);
+});
+
+test('the confirm dialog takes the focus, answers no to Escape, gives the focus back, and confirms by keyboard', async ({ page }) => {
+  await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
+  await page.goto('./');
+  await page.getByRole('button', { name: /Pharmacie du Parc/ }).click();
+  const remove = page.getByRole('button', { name: 'Supprimer' });
+  await remove.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('alertdialog', { name: 'Supprimer ce formulaire ?' });
+  await expect(dialog).toBeVisible();
+  expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(remove).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Pharmacie du Parc', level: 1 })).toBeVisible();
+
+  await page.keyboard.press('Enter');
+  const confirm = dialog.getByRole('button', { name: 'Supprimer' });
+  // The focus stays in the dialog while it is open.
+  for (let i = 0; i < 4 && !(await confirm.evaluate((b) => b === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  }
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
 });
