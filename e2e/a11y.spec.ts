@@ -61,3 +61,51 @@ test('reading comfort widens spacing and enlarges text', async ({ page }) => {
   expect(Number.parseFloat(after.wordSpacing)).toBeCloseTo(0.12 * sizeAfter, 1);
   expect(Number.parseFloat(after.lineHeight)).toBeCloseTo(1.75 * sizeAfter, 0);
 });
+
+/** Text sizes of the kinds of element reading comfort enlarges, switches and boxes without text aside. */
+async function textSizes(page: Page): Promise<{ what: string; size: number }[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('p, li, td, th, label, input, select, textarea, button, .hint, small, dt, dd'))
+      .filter((el) => !(el instanceof HTMLInputElement && ['checkbox', 'radio'].includes(el.type)))
+      .map((el) => ({
+        what: `${el.tagName.toLowerCase()}.${el.className} « ${(el.textContent ?? '').trim().slice(0, 40)} »`,
+        size: Number.parseFloat(getComputedStyle(el).fontSize),
+      })),
+  );
+}
+
+test('reading comfort makes every text 1.06 times larger, whatever size it had', async ({ page }) => {
+  await seed(page, { settings: PUPIL, pledges: samplePledges() });
+  const wizard = async () => {
+    await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+    await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  };
+  const screens: [string, () => Promise<unknown>, string][] = [
+    ['home', async () => {}, 'Mes formulaires'],
+    ['detail', () => page.getByRole('button', { name: /Boulangerie des Halles/ }).click(), 'Boulangerie des Halles'],
+    ['settings', () => page.getByRole('button', { name: 'Réglages' }).click(), 'Réglages'],
+    ['structure choice', () => page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click(), 'Où se déroule le stage ?'],
+    ['wizard step', wizard, "L'élève et le stage"],
+    ['check sheet', async () => {
+      await wizard();
+      await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Contrôle/ }).click();
+    }, 'Fiche de contrôle'],
+  ];
+  const wrong: string[] = [];
+  for (const [name, open, heading] of screens) {
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+    await open();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await page.evaluate(() => document.documentElement.classList.remove('dys'));
+    const before = await textSizes(page);
+    await page.evaluate(() => document.documentElement.classList.add('dys'));
+    const after = await textSizes(page);
+    expect(after.length, name).toBe(before.length);
+    before.forEach((b, i) => {
+      const ratio = after[i].size / b.size;
+      if (Math.abs(ratio - 1.06) > 0.005) wrong.push(`${name}: ${b.what} ${b.size} → ${after[i].size} px`);
+    });
+  }
+  expect(wrong).toEqual([]);
+});
