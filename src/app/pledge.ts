@@ -1,4 +1,7 @@
 // One form kept on the tablet, and the texts that name it in lists. Pure: no state, no platform.
+import type { TrackingState } from '../server/types';
+
+export type { TrackingState };
 
 export type PledgeMode = 'local' | 'lien';
 export type PledgeStatus = 'brouillon' | 'a_envoyer' | 'envoyee' | 'erreur' | 'lien';
@@ -17,19 +20,6 @@ export interface Invitation {
   createdAt: string;
   employer_email: string;
   email_opened_at?: string;
-  [extra: string]: unknown;
-}
-
-/** The school's last report on a pledge's progress, kept as received. */
-export interface TrackingState {
-  key: string;
-  trouve?: boolean;
-  ouvert_le?: string;
-  complete_le?: string;
-  recu_le?: string;
-  traite_le?: string;
-  entreprise?: string;
-  checkedAt?: string;
   [extra: string]: unknown;
 }
 

@@ -55,6 +55,7 @@ export interface TrackingItem {
   id?: string;
 }
 
+/** The school's last report on a pledge's progress, kept as received. */
 export interface TrackingState extends JsonObject {
   key: string;
   trouve?: boolean;
