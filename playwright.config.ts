@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS } from './e2e/chromium';
 
 const previewPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const serverPort = Number(process.env.E2E_SERVER_PORT ?? 8787);
@@ -13,15 +14,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${previewPort}/`,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--disable-gpu',
-        '--disable-features=LocalNetworkAccessChecks',
-      ],
+      args: CHROMIUM_ARGS,
     },
     locale: 'fr-FR',
     viewport: { width: 800, height: 1280 },

@@ -43,6 +43,8 @@ try {
   if (!stored.startsWith('enc1.')) throw new Error('pledges are not stored enciphered');
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    // The previous run's background work (its sends, its last write) ends before the next start.
+    await page.waitForTimeout(1000);
     await page.reload();
     await page.getByRole('heading', { name: 'Mes formulaires' }).waitFor();
     times.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))));

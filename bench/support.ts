@@ -1,6 +1,7 @@
 // Shared pieces of the browser benchmarks: a production build served on 127.0.0.1 and Debian's Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS } from '../e2e/chromium';
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -48,13 +49,6 @@ export function stop(child: ChildProcess) {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }

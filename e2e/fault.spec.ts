@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext } from '@playwright/test';
 import { APP, control, devicesOf, formsOf, pledgeRows, saveFormForSending, serveFromBuild, setUpPupil, uniqueName } from './linkKit';
+import { CHROMIUM_ARGS } from './chromium';
 
 const RUNS = 20;
 const FORMS_PER_RUN = 2;
@@ -16,15 +17,7 @@ test.describe.configure({ mode: 'serial' });
 async function launch(profile: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
+    args: CHROMIUM_ARGS,
     locale: 'fr-FR',
     viewport: { width: 800, height: 1280 },
   });
