@@ -3,9 +3,7 @@
 // drives Debian's Chromium and stops what it started. Run on its own: npx tsx bench/keystroke.bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { build, launch, median, serve, stop } from './support';
-import { builtInBundle } from '../src/form/builtin';
-import { blankFields } from '../src/form/helpers';
+import { build, launch, median, serve, stop, storedPledges, whenUp } from './support';
 
 const APP_PORT = 4202;
 const SERVER_PORT = 8802;
@@ -14,39 +12,13 @@ const BURSTS = 8;
 const KEYS_PER_BURST = 10;
 const out = 'dist-bench-keystroke';
 
-function pledges(n: number) {
-  const schema = builtInBundle().schema;
-  const list = [];
-  for (let i = 0; i < n; i++) {
-    const f: Record<string, string | boolean> = blankFields(schema);
-    for (const k of Object.keys(f)) if (f[k] === '') f[k] = `Valeur ${k} ${i}`;
-    const at = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
-    list.push({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      mode: 'local', status: i % 3 ? 'brouillon' : 'a_envoyer', parcours: 'standard', f, x: {},
-      holidaysWorked: false, tried: {}, createdAt: at, updatedAt: at, result: null, error: '', attempts: 0, invitation: null,
-    });
-  }
-  return list;
-}
-
 async function startSchoolSite(): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'devserver/main.ts'], {
     stdio: 'ignore',
     detached: true,
     env: { ...process.env, PORT: String(SERVER_PORT) },
   });
-  const url = `http://127.0.0.1:${SERVER_PORT}/__control/health`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  stop(child);
-  throw new Error(`school site did not start on ${url}`);
+  return whenUp(child, `http://127.0.0.1:${SERVER_PORT}/__control/health`, 'school site');
 }
 
 // Time from the key event to the first moment after the next frame has been painted: a message
@@ -97,7 +69,7 @@ try {
   await page.evaluate((list) => {
     localStorage.setItem('pfmp.settings', JSON.stringify({ nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' }));
     localStorage.setItem('pfmp.pledges', JSON.stringify(list));
-  }, pledges(PLEDGES));
+  }, storedPledges(PLEDGES));
   await page.reload();
   await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();

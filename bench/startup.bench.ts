@@ -1,27 +1,9 @@
 // Cold start: navigation to the first paint of the home view with 500 pledges stored enciphered.
-import { build, launch, median, serve, stop } from './support';
-import { builtInBundle } from '../src/form/builtin';
-import { blankFields } from '../src/form/helpers';
+import { build, launch, median, serve, stop, storedPledges } from './support';
 
 const PORT = 4210;
 const RUNS = 9;
 const out = 'dist-bench-startup';
-
-function pledges(n: number) {
-  const schema = builtInBundle().schema;
-  const list = [];
-  for (let i = 0; i < n; i++) {
-    const f: Record<string, string | boolean> = blankFields(schema);
-    for (const k of Object.keys(f)) if (f[k] === '') f[k] = `Valeur ${k} ${i}`;
-    const at = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
-    list.push({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      mode: 'local', status: i % 3 ? 'brouillon' : 'a_envoyer', parcours: 'standard', f, x: {},
-      holidaysWorked: false, tried: {}, createdAt: at, updatedAt: at, result: null, error: '', attempts: 0, invitation: null,
-    });
-  }
-  return list;
-}
 
 build(out);
 const server = await serve(out, PORT);
@@ -35,7 +17,7 @@ try {
   await page.evaluate((list) => {
     localStorage.setItem('pfmp.settings', JSON.stringify({ nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' }));
     localStorage.setItem('pfmp.pledges', JSON.stringify(list));
-  }, pledges(500));
+  }, storedPledges(500));
   await page.reload();
   await page.getByRole('heading', { name: 'Mes formulaires' }).waitFor();
   await page.waitForTimeout(500);

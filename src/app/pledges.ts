@@ -138,18 +138,14 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
     }
   }
 
-  function newPledge(mode: PledgeMode = 'local') {
-    const f = blankFields(app.schema) as Record<string, FieldValue>;
-    for (const key of PUPIL_KEYS) f[key] = app.settings[SETTINGS_OF_PUPIL_KEY[key]] ?? '';
-    const x: Record<string, FieldValue> = {};
-    for (const field of customFieldList(app.schema)) x[field.id] = field.type === 'checkbox' ? false : '';
+  /** A new, never saved draft with the given answers. */
+  function draft(mode: PledgeMode, parcours: Pledge['parcours'], f: Record<string, FieldValue>, x: Record<string, FieldValue>): Pledge {
     const at = now();
-    flushSave();
-    app.current = {
+    return {
       id: newId(),
       mode,
       status: 'brouillon',
-      parcours: null,
+      parcours,
       f,
       x,
       holidaysWorked: false,
@@ -161,6 +157,15 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
       attempts: 0,
       invitation: null,
     };
+  }
+
+  function newPledge(mode: PledgeMode = 'local') {
+    const f = blankFields(app.schema) as Record<string, FieldValue>;
+    for (const key of PUPIL_KEYS) f[key] = app.settings[SETTINGS_OF_PUPIL_KEY[key]] ?? '';
+    const x: Record<string, FieldValue> = {};
+    for (const field of customFieldList(app.schema)) x[field.id] = field.type === 'checkbox' ? false : '';
+    flushSave();
+    app.current = draft(mode, null, f, x);
     applyDefaults();
     open(app.current);
   }
@@ -197,23 +202,7 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
       const setting = app.settings[SETTINGS_OF_PUPIL_KEY[key]];
       if (setting) f[key] = setting;
     }
-    const at = now();
-    open({
-      id: newId(),
-      mode: source.mode || 'local',
-      status: 'brouillon',
-      parcours: source.parcours ?? null,
-      f,
-      x: deepCopy(source.x ?? {}),
-      holidaysWorked: false,
-      tried: {},
-      createdAt: at,
-      updatedAt: at,
-      result: null,
-      error: '',
-      attempts: 0,
-      invitation: null,
-    });
+    open(draft(source.mode || 'local', source.parcours ?? null, f, deepCopy(source.x ?? {})));
     app.toast(START_FROM_MESSAGE, 'info');
   }
 
