@@ -24,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => {
   for (const w of wrappers) w.unmount();
   wrappers = [];
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
   vi.useRealTimers();
 });
 
