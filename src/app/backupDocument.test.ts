@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backupBehind, buildBackup, mergeBackup } from './backupDocument';
+import { buildBackup, mergeBackup } from './backupDocument';
 import type { Pledge } from './pledge';
 
 function pledge(id: string, updatedAt: string, over: Partial<Pledge> = {}): Pledge {
@@ -94,18 +94,5 @@ describe('buildBackup', () => {
     [{ theme: '', dys: 'true' }, { theme: 'auto', dys: false }],
   ])('defaults missing display settings %j', (settings, expected) => {
     expect(buildBackup([], settings, T1).settings).toEqual(expected);
-  });
-});
-
-describe('backupBehind', () => {
-  it.each([
-    ['no forms, never backed up', [], undefined, false],
-    ['forms never backed up', [pledge('a', T1)], undefined, true],
-    ['every form changed before the backup', [pledge('a', T1), pledge('b', T2)], T2, false],
-    ['one form changed after the backup', [pledge('a', T1), pledge('b', T3)], T2, true],
-    ['an unreadable backup instant', [pledge('a', T1)], 'hier', true],
-    ['a form with an unreadable change instant', [pledge('a', 'hier')], T2, true],
-  ])('%s', (_label, pledges, lastBackupAt, behind) => {
-    expect(backupBehind(pledges, lastBackupAt)).toBe(behind);
   });
 });

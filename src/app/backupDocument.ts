@@ -85,18 +85,3 @@ export function mergeBackup(local: readonly Pledge[], document: unknown): MergeO
   }
   return { pledges: merged, added: addedIds.size, replaced: replacedIds.size };
 }
-
-/**
- * True when the school's copy may miss a change: forms exist and none was ever backed up, or one
- * changed after the last backup. A pending request lives in memory only, so a restart or a period
- * that ended offline would otherwise leave the school's copy stale until the next edit.
- */
-export function backupBehind(pledges: readonly Pledge[], lastBackupAt: string | undefined): boolean {
-  if (pledges.length === 0) return false;
-  const backedUp = typeof lastBackupAt === 'string' ? Date.parse(lastBackupAt) : NaN;
-  if (Number.isNaN(backedUp)) return true;
-  return pledges.some((pledge) => {
-    const changed = Date.parse(pledge.updatedAt);
-    return Number.isNaN(changed) || changed > backedUp;
-  });
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, linkApp, makePledge } from './linkTestKit';
+import { deferred, linkApp } from './linkTestKit';
 import type { App } from './types';
 
 /** Replaces the chain's operations by recorders; each link waits for its gate when one is given. */
@@ -17,7 +17,7 @@ function recordChain(app: App, gates: Record<string, Promise<void>> = {}) {
     sync: step('sync'),
     refreshTracking: step('tracking'),
   });
-  app.backup = { request: () => void log.push('backup:request'), flush: step('backup') };
+  app.backup = { request() {}, flush: step('backup') };
   return log;
 }
 
@@ -39,22 +39,6 @@ describe('network status and reconnection', () => {
     await settle();
     expect(log.slice(7)).toEqual(['sync:end', 'tracking:start', 'tracking:end', 'backup:start', 'backup:end']);
     expect(app.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
-  });
-
-  it('asks for a backup before flushing it while a form changed after the last one', async () => {
-    const { app } = await linkApp();
-    const log = recordChain(app);
-    app.pledges = [makePledge('a', { updatedAt: '2026-03-01T10:00:00.000Z' })];
-    app.settings.lastBackupAt = '2026-03-01T09:00:00.000Z';
-    app.setOnline(true, true);
-    await settle();
-    expect(log.slice(-3)).toEqual(['backup:request', 'backup:start', 'backup:end']);
-    log.length = 0;
-    app.settings.lastBackupAt = '2026-03-01T11:00:00.000Z';
-    app.setOnline(true, true);
-    await settle();
-    expect(log).not.toContain('backup:request');
-    expect(log).toContain('backup:start');
   });
 
   it('skips the registration for a registered tablet with a watch key, not for one without', async () => {

@@ -1,7 +1,6 @@
 // Keeps `online` current and, each time the network comes back, runs the catch-up work in a fixed
 // order: form and version checks alongside, then registration, queue, tracking and backup in turn.
 import type { App, LinkedContext } from './types';
-import { backupBehind } from './backupDocument';
 
 export const NETWORK_BACK = 'Réseau retrouvé.';
 
@@ -22,8 +21,6 @@ export function networkOps(app: App, { platform }: LinkedContext): NetworkOps {
     if (!registered) await app.registerDeviceNow(true);
     await app.sync(true);
     await app.refreshTracking?.(true);
-    // A request lost to a restart or to an offline period is asked again while the school's copy lags.
-    if (backupBehind(app.pledges, app.settings.lastBackupAt)) app.backup?.request();
     await app.backup?.flush();
   }
 
