@@ -206,7 +206,12 @@ test('the check sheet of a half-filled form lists what is missing and leads back
   await expect(page.getByRole('heading', { name: /^\d+ informations manquantes ou invalides$/ })).toBeVisible();
   await expect(page.getByText('« Adresse du siège » manquant')).toBeVisible();
   await expect(page.getByText('Horaires hebdomadaires non renseignés')).toBeVisible();
-  await page.getByRole('button', { name: 'Corriger : Entreprise ou association' }).click();
+  const fix = page
+    .locator('.issue-group')
+    .filter({ has: page.getByRole('heading', { name: 'Entreprise ou association' }) })
+    .getByRole('button', { name: 'Corriger', exact: true });
+  await expect(fix).toHaveAccessibleDescription('Entreprise ou association');
+  await fix.click();
 
   await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
   const company = section(page, 'Entreprise ou association');

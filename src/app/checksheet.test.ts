@@ -44,6 +44,7 @@ describe('summary formatter', () => {
     [{ id: 'a', type: 'date', key: 'stage_date_debut', label: 'Du' }, '2026-05-04', '04/05/2026'],
     [{ id: 'b', type: 'radio', key: 'stage_periode', label: 'Période' }, '1', '1er stage'],
     [{ id: 'b', type: 'radio', key: 'stage_periode', label: 'Période' }, '9', '9'],
+    [{ id: 'b', type: 'radio', key: 'stage_periode', label: 'Période' }, 'toString', 'toString'],
     [{ id: 'c', type: 'text', key: 'nom', label: 'Nom' }, '<b>x</b>', '<b>x</b>'],
   ] as [FieldDef, string, string][])('%o %s → %s', (f, value, text) => {
     expect(format(f, value)).toBe(text);

@@ -5,6 +5,7 @@ import type { App, AppContext } from './types';
 import type { Pledge } from './pledge';
 import { payload, type PledgePayload } from './payload';
 import type { FieldDef, ReferenceData } from '../form/schema';
+import { periodName } from '../form/helpers';
 import { formSummary, type SummaryBlock } from '../checks/summary';
 import type { Issue } from '../checks/issues';
 import { displayDate } from '../checks/dates';
@@ -57,7 +58,7 @@ export function summaryFormatter(ref: ReferenceData | undefined) {
   return (field: FieldDef, value: unknown): string => {
     const text = value === undefined || value === null ? '' : String(value);
     if (field.type === 'date') return displayDate(text);
-    if (field.key === 'stage_periode') return ref?.periodes?.[text] ?? text;
+    if (field.key === 'stage_periode') return periodName(ref?.periodes, text) ?? text;
     return text;
   };
 }

@@ -80,6 +80,7 @@ describe('pledgeMeta', () => {
     [{ stage_periode: '1', stage_date_debut: '2026-05-04', stage_date_fin: '2026-05-29' }, '1er stage · du 04/05/2026 au 29/05/2026'],
     [{ stage_periode: '', stage_date_debut: '', stage_date_fin: '' }, 'dates non renseignées'],
     [{ stage_periode: '7', stage_date_debut: '2026-05-04', stage_date_fin: '' }, 'du 04/05/2026 au '],
+    [{ stage_periode: 'constructor', stage_date_debut: '', stage_date_fin: '' }, 'dates non renseignées'],
     [{ stage_periode: '2', stage_date_debut: '04/05/2026', stage_date_fin: '2026-05-29' }, '2ème stage · du 04/05/2026 au 29/05/2026'],
   ])('%o → %s', (f, meta) => {
     expect(pledgeMeta(pledge({ f }), PERIODES)).toBe(meta);

@@ -1,5 +1,6 @@
 // One form kept on the tablet, and the texts that name it in lists. Pure: no state, no platform.
 import type { TrackingState } from '../server/types';
+import { periodName } from '../form/helpers';
 
 export type { TrackingState };
 
@@ -129,7 +130,7 @@ function dayMonthYear(value: unknown): string {
 /** Period name and dates, e.g. "1er stage · du 04/05/2026 au 29/05/2026". */
 export function pledgeMeta(pledge: Pledge, periodes: Record<string, string> | undefined): string {
   const f = pledge.f ?? {};
-  const period = periodes?.[String(f.stage_periode ?? '')] ?? '';
+  const period = periodName(periodes, f.stage_periode) ?? '';
   const dates = isSet(f.stage_date_debut)
     ? `du ${dayMonthYear(f.stage_date_debut)} au ${dayMonthYear(f.stage_date_fin)}`
     : 'dates non renseignées';

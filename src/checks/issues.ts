@@ -159,7 +159,7 @@ export function issuePlace(schema: FormSchema | null | undefined, key: string): 
 }
 
 /** A number as the pupil writes it: decimal comma. */
-function decimalComma(n: number): string {
+export function decimalComma(n: number): string {
   return String(n).replace('.', ',');
 }
 

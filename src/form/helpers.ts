@@ -210,3 +210,11 @@ export function parcoursValuesOf(parcours: ParcoursDef | null | undefined): Parc
   const values = isRecord(parcours) ? parcours.values : undefined;
   return isRecord(values) ? (values as ParcoursValues) : {};
 }
+
+/** The name of a period value; a value the table does not hold itself (even "constructor") has none. */
+export function periodName(periodes: Record<string, string> | null | undefined, value: unknown): string | undefined {
+  const key = valueText(value);
+  if (!periodes || !Object.prototype.hasOwnProperty.call(periodes, key)) return undefined;
+  const name = periodes[key];
+  return typeof name === 'string' ? name : undefined;
+}
