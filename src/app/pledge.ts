@@ -58,6 +58,14 @@ export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** Turns a copy of a sent pledge into a new draft version; the sent one stays as the school has it. */
+export function becomeNewVersion(pledge: Pledge, id: string, at: string): void {
+  pledge.id = id;
+  pledge.status = 'brouillon';
+  pledge.result = null;
+  pledge.createdAt = at;
+}
+
 export interface IdSource {
   randomUUID?: () => string;
   now: () => number;

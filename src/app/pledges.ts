@@ -2,6 +2,7 @@
 import { watch } from 'vue';
 import type { App, AppContext } from './types';
 import {
+  becomeNewVersion,
   deepCopy,
   newId as makeId,
   pledgeMeta,
@@ -103,6 +104,10 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
     const current = app.current;
     if (!current) return;
     cancelPendingSave();
+    // Sent by the queue while it was open: replacing the sent entry would drop the school's reply
+    // and send the form again, so the edits become a new version beside it.
+    const listed = app.pledges.find((p) => p.id === current.id);
+    if (listed?.status === 'envoyee' && current.status !== 'envoyee') becomeNewVersion(current, newId(), now());
     if (status !== undefined) current.status = status;
     current.updatedAt = now();
     const copy = deepCopy(current);
@@ -181,13 +186,8 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
     copy.f = { ...(blankFields(app.schema) as Record<string, FieldValue>), ...(copy.f ?? {}) };
     copy.x ??= {};
     copy.tried ??= {};
-    if (copy.status === 'envoyee') {
-      // A sent form stays as the school has it: the pupil edits a new version.
-      copy.id = newId();
-      copy.status = 'brouillon';
-      copy.result = null;
-      copy.createdAt = now();
-    }
+    // A sent form stays as the school has it: the pupil edits a new version.
+    if (copy.status === 'envoyee') becomeNewVersion(copy, newId(), now());
     copy.error = '';
     if (!copy.mode) copy.mode = 'local';
     open(copy);

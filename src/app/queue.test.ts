@@ -174,3 +174,54 @@ describe('send queue', () => {
     expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
   });
 });
+
+describe('a queued form edited in the wizard while it is sent', () => {
+  function listed(app: { pledges: Pledge[] }) {
+    return app.pledges.map((p) => [p.status, p.f.entreprise_nom, p.result?.id ?? null]);
+  }
+
+  it('saved during the send: the sent version keeps its reply, the edits become a new draft that goes on being edited', async () => {
+    const { app, school } = await queued(['a']);
+    const gate = deferred();
+    school.on('/api/mobile/promesse', async () => {
+      await gate.promise;
+      return { body: { ok: true, id: 'S-1' } };
+    });
+    app.edit('a');
+    const run = app.sync(true);
+    await vi.waitFor(() => expect(school.sent('/api/mobile/promesse')).toHaveLength(1));
+    app.current!.f.entreprise_nom = 'Nouveau nom';
+    app.save();
+    gate.resolve();
+    await run;
+    expect(listed(app)).toEqual([
+      ['envoyee', 'Entreprise a', 'S-1'],
+      ['brouillon', 'Nouveau nom', null],
+    ]);
+    const draftId = app.pledges[1].id;
+    expect(draftId).not.toBe('a');
+    expect(app.current?.id).toBe(draftId);
+    app.current!.f.entreprise_nom = 'Encore changé';
+    app.save();
+    expect(listed(app)).toEqual([
+      ['envoyee', 'Entreprise a', 'S-1'],
+      ['brouillon', 'Encore changé', null],
+    ]);
+    expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
+  });
+
+  it('saved after the send: the sent entry is left as the school has it and the edits go to a new draft', async () => {
+    const { app, school } = await queued(['a']);
+    school.on('/api/mobile/promesse', () => ({ body: { ok: true, id: 'S-1' } }));
+    app.edit('a');
+    await app.sync(true);
+    app.current!.f.entreprise_nom = 'Nouveau nom';
+    app.save();
+    expect(listed(app)).toEqual([
+      ['envoyee', 'Entreprise a', 'S-1'],
+      ['brouillon', 'Nouveau nom', null],
+    ]);
+    await app.sync(true);
+    expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
+  });
+});

@@ -1,7 +1,7 @@
 // The send queue: queued pledges go to the school one at a time, signed; a failure that may pass
 // by itself stops the run and keeps the rest queued, a refusal marks the pledge and the run goes on.
 import type { App, LinkedContext } from './types';
-import { queueOf, type Pledge, type SendResult } from './pledge';
+import { becomeNewVersion, queueOf, type Pledge, type SendResult } from './pledge';
 import { payload } from './payload';
 import { ApiError, isApiError } from '../server/errors';
 
@@ -40,6 +40,21 @@ export function queueOps(app: App, ctx: LinkedContext): QueueOps {
     pledge.error = '';
   }
 
+  /**
+   * A save from the wizard during the send put a newer copy in the list. The school has the version
+   * that was sent: it goes back in its place, and the newer copy becomes a new version, which the
+   * open wizard goes on editing.
+   */
+  function keepSentVersion(sent: Pledge) {
+    const at = app.pledges.findIndex((p) => p.id === sent.id);
+    if (at < 0 || app.pledges[at] === sent) return;
+    const edited = app.pledges[at];
+    app.pledges[at] = sent;
+    becomeNewVersion(edited, app.newId(), nowIso());
+    app.pledges.push(edited);
+    if (app.current?.id === sent.id) becomeNewVersion(app.current, edited.id, edited.createdAt);
+  }
+
   /** Records the failure on the pledge; true when the run must stop here. */
   function recordFailure(pledge: Pledge, failure: ApiError, quiet: boolean): boolean {
     if (failure.status === 401 && failure.code !== 'revoque') {
@@ -65,6 +80,7 @@ export function queueOps(app: App, ctx: LinkedContext): QueueOps {
       try {
         const reply = await ctx.api.sendPledge(payload(pledge, app.schema));
         confirmSend(pledge, reply);
+        keepSentVersion(pledge);
         sent += 1;
       } catch (error) {
         if (recordFailure(pledge, asApiError(error), quiet)) break;
