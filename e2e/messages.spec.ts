@@ -16,7 +16,7 @@ test('a toast is announced, reachable by keyboard and closed by its named button
   await expect(page.getByText('Il faut du réseau pour afficher cette page.')).toHaveCount(0);
 });
 
-test('the confirm dialog takes the focus, answers no to Escape, gives the focus back, and confirms by keyboard', async ({ page }) => {
+test('the confirm dialog takes the focus, answers no to Escape wherever the focus is, gives the focus back, and confirms by keyboard', async ({ page }) => {
   await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
   await page.goto('./');
   await page.getByRole('button', { name: /Pharmacie du Parc/ }).click();
@@ -31,6 +31,13 @@ test('the confirm dialog takes the focus, answers no to Escape, gives the focus 
   await expect(dialog).toHaveCount(0);
   await expect(remove).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Pharmacie du Parc', level: 1 })).toBeVisible();
+
+  // A tap on the dialog's text takes the focus out of its buttons: Escape still answers no.
+  await page.keyboard.press('Enter');
+  await dialog.locator('#confirm-text').click();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(remove).toBeFocused();
 
   await page.keyboard.press('Enter');
   const confirm = dialog.getByRole('button', { name: 'Supprimer' });
