@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
-  plugins: [vue()],
+  // Every component uses <script setup>: the Options API is left out of the bundle.
+  plugins: [vue({ features: { optionsAPI: false } })],
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
