@@ -251,3 +251,16 @@ test('a value typed an instant before the page goes away is still there afterwar
   await page.getByRole('button', { name: 'Modifier', exact: true }).click();
   await expect(control(section(page, "L'élève"), 'Prénom')).toHaveValue('Zoé');
 });
+
+test('a form for the employer offers only working buttons until the link can be made, and can be filled here instead', async ({ page, context }) => {
+  await startOnHome(page, context);
+  await page.getByRole('button', { name: /Envoyer le formulaire à l'employeur/ }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await expect(page.getByText('Formulaire à envoyer à l\'employeur')).toBeVisible();
+  const bar = page.locator('.wizard-bar');
+  await expect(bar.getByRole('button')).toHaveText(['Structure', 'Remplir ici']);
+  await fillPupilStep(page);
+  await bar.getByRole('button', { name: 'Remplir ici' }).click();
+  await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
+  await expect(bar.getByRole('button')).toHaveText(['Précédent', 'Vérifier']);
+});
