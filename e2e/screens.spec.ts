@@ -125,6 +125,18 @@ for (const [width, zoom] of [
     await page.getByRole('button', { name: 'Réglages' }).click();
     await expect(page.getByRole('heading', { name: 'Lycée' })).toBeVisible();
     expect(await overflow(), 'settings').toBeLessThanOrEqual(0);
+
+    // The wizard's stepper and the check sheet's hours table, the widest things a form shows.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+    await page.getByRole('button', { name: 'Nouvelle version' }).click();
+    const stepper = page.getByRole('navigation', { name: 'Étapes' });
+    await stepper.getByRole('button', { name: /Contrôle/ }).click();
+    await expect(page.getByRole('table', { name: 'Horaires hebdomadaires' })).toBeVisible();
+    expect(await overflow(), 'check sheet').toBeLessThanOrEqual(0);
+    const table = page.getByRole('table', { name: 'Horaires hebdomadaires' });
+    expect(await table.evaluate((t) => t.scrollWidth - (t.parentElement?.clientWidth ?? 0)), 'hours table').toBeLessThanOrEqual(0);
+    if (zoom === '100%') await expect(stepper.getByRole('button', { name: /Contrôle/ })).toBeInViewport({ ratio: 1 });
   });
 }
 

@@ -77,14 +77,20 @@ describe('TimeRangeBox', () => {
     expect(w.find('[role="group"]').attributes('title')).toBeUndefined();
   });
 
-  it('outlines an incomplete range and stores the empty text', async () => {
+  it('outlines an incomplete range, says why in plain sight, and stores the empty text', async () => {
     const w = mountHost('8h-12h');
     await box(w, 'heure de fin').setValue('24');
     expect((w.vm as unknown as { value: string }).value).toBe('');
     const group = w.find('[role="group"]');
+    const why = "Plage incomplète : l'heure de fin doit suivre l'heure de début.";
     expect(group.classes()).toContain('time-range--partial');
-    expect(group.attributes('title')).toBe("Plage incomplète : l'heure de fin doit suivre l'heure de début.");
+    expect(group.attributes('title')).toBe(why);
+    const message = w.find(`#${group.attributes('aria-describedby')}`);
+    expect(message.text()).toBe(why);
     expect((box(w, 'heure de fin').element as HTMLInputElement).value).toBe('24');
+    await box(w, 'heure de fin').setValue('12');
+    expect(w.find('[role="group"]').attributes('aria-describedby')).toBeUndefined();
+    expect(w.text()).not.toContain('Plage incomplète');
   });
 
   it('drops what is not a digit from a box', async () => {
