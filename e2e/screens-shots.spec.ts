@@ -38,6 +38,14 @@ for (const theme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${dir}/wizard-${theme}.png` });
     await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
     await page.screenshot({ path: `${dir}/wizard-step-${theme}.png` });
+
+    // The check sheet of a sent form's new version: its answers and its hours table.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+    await page.getByRole('button', { name: 'Nouvelle version' }).click();
+    await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Contrôle/ }).click();
+    await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
+    await page.screenshot({ path: `${dir}/check-sheet-${theme}.png`, fullPage: true });
   });
 }
 
