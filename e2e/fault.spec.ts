@@ -72,7 +72,10 @@ test(`killing the tablet during sends and backups, ${RUNS} times, loses no form 
       expect(forms).toHaveLength(FORMS_PER_RUN);
       expect(new Set(forms.map((f) => f.client_id)).size).toBe(FORMS_PER_RUN);
       // A backup cut off by the kill is not asked again by itself: the next change brings the school's
-      // copy up to date, here one more form made offline and sent when the network returns.
+      // copy up to date, here one more form made offline and sent when the network returns. A backup
+      // of the restart may still be on its slowed way; a request made during it would be dropped, so
+      // it is given the time to end first.
+      await page.waitForTimeout(SLOW_MS * 2 + 500);
       await context.setOffline(true);
       await saveFormForSending(page);
       await context.setOffline(false);
