@@ -23,4 +23,6 @@ for (const file of files) {
   if (/index-[^/]*\.js$/.test(file)) entry += size;
 }
 const kb = (n: number) => (n / 1024).toFixed(1);
-process.stdout.write(`interface bundle JS gzip: ${kb(total)} kB in ${files.length} files (entry chunk ${kb(entry)} kB; budget 90 kB)\n`);
+process.stdout.write(
+  `interface bundle JS gzip: ${kb(total)} kB in ${files.length} files (entry chunk ${kb(entry)} kB; budget 90 kB)\n`,
+);

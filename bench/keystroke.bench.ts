@@ -82,9 +82,15 @@ try {
   const pupil = await typeBursts(page, 'Nom');
 
   // The employer step, once the pupil has tried to leave it: every control shows its issues.
-  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
   await page.getByRole('button', { name: 'Vérifier' }).click();
-  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
   await page.getByRole('heading', { name: "L'employeur" }).waitFor();
   const marked = await page.locator('[aria-invalid="true"]').count();
   if (marked === 0) throw new Error('the employer step shows no issue marks');

@@ -29,7 +29,9 @@ try {
     await page.waitForTimeout(1000);
     await page.reload();
     await page.getByRole('heading', { name: 'Mes formulaires' }).waitFor();
-    times.push(await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))));
+    times.push(
+      await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())))),
+    );
   }
   process.stdout.write(
     `cold start to home painted (500 pledges enciphered): median ${median(times).toFixed(0)} ms over ${RUNS} runs (budget 400 ms)\n`,

@@ -21,8 +21,19 @@ export function storedPledges(n: number) {
     const at = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
     list.push({
       id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      mode: 'local', status: i % 3 ? 'brouillon' : 'a_envoyer', parcours: 'standard', f, x: {},
-      holidaysWorked: false, tried: {}, createdAt: at, updatedAt: at, result: null, error: '', attempts: 0, invitation: null,
+      mode: 'local',
+      status: i % 3 ? 'brouillon' : 'a_envoyer',
+      parcours: 'standard',
+      f,
+      x: {},
+      holidaysWorked: false,
+      tried: {},
+      createdAt: at,
+      updatedAt: at,
+      result: null,
+      error: '',
+      attempts: 0,
+      invitation: null,
     });
   }
   return list;
@@ -51,10 +62,14 @@ export async function whenUp(child: ChildProcess, url: string, what: string): Pr
 }
 
 export async function serve(outDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
-    stdio: 'ignore',
-    detached: true,
-  });
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
+    {
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
   return whenUp(child, `http://127.0.0.1:${port}/`, 'preview');
 }
 

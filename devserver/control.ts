@@ -43,8 +43,16 @@ function linkFromData(state: State, data: string): LinkRecord | undefined {
   const device = state.devices.get(payload.d);
   if (!device) return undefined;
   const link: LinkRecord = {
-    data, pupil: device.pupil, device: device.id, payload,
-    openedAt: '', completedAt: '', receivedAt: '', treatedAt: '', entreprise: '', formId: '',
+    data,
+    pupil: device.pupil,
+    device: device.id,
+    payload,
+    openedAt: '',
+    completedAt: '',
+    receivedAt: '',
+    treatedAt: '',
+    entreprise: '',
+    formId: '',
   };
   state.links.set(data, link);
   return link;
@@ -70,7 +78,10 @@ function targetOf(state: State, body: JsonObject): Target {
     return form ? { form } : { missing: 'formulaire inconnu' };
   }
   if (typeof body.client_id === 'string') {
-    const form = latest([...state.forms.values()].filter((f) => f.client_id === body.client_id), (f) => f.receivedAt);
+    const form = latest(
+      [...state.forms.values()].filter((f) => f.client_id === body.client_id),
+      (f) => f.receivedAt,
+    );
     return form ? { form } : { missing: 'formulaire inconnu' };
   }
   const fromUrl = typeof body.url === 'string' ? LINK_PATH.exec(pathOf(body.url))?.[1] : undefined;
@@ -80,7 +91,10 @@ function targetOf(state: State, body: JsonObject): Target {
     return link ? { link } : { missing: 'lien inconnu (appareil non enregistré ?)' };
   }
   if (body.latest === 'promesse') {
-    const form = latest([...state.forms.values()].filter((f) => f.source === 'tablette'), (f) => f.receivedAt);
+    const form = latest(
+      [...state.forms.values()].filter((f) => f.source === 'tablette'),
+      (f) => f.receivedAt,
+    );
     return form ? { form } : { missing: 'aucun formulaire reçu' };
   }
   if (body.latest === 'lien') {
@@ -121,7 +135,8 @@ const HANDLERS: Record<string, ControlHandler> = {
     if (!pupil) return refuse(404, 'élève inconnu : device, ou nom et prenom, attendus');
     const ttlMs = typeof body.ttlMs === 'number' ? body.ttlMs : DAY_MS;
     const wanted = typeof body.code === 'string' ? body.code : undefined;
-    if (wanted !== undefined && wanted.replace(/[^A-Za-z0-9]/g, '').length !== 8) return refuse(422, 'code : 8 lettres ou chiffres');
+    if (wanted !== undefined && wanted.replace(/[^A-Za-z0-9]/g, '').length !== 8)
+      return refuse(422, 'code : 8 lettres ou chiffres');
     return json(200, { ok: true, pupil, ...issueCode(state, pupil, now, ttlMs, wanted) });
   },
 
@@ -141,7 +156,8 @@ const HANDLERS: Record<string, ControlHandler> = {
     const at = typeof body.at === 'string' ? body.at : new Date(now).toISOString();
     const entreprise = text(body.entreprise);
     if ('form' in target) {
-      if (step !== 'traite' && step !== 'recu') return refuse(422, 'un formulaire envoyé de la tablette ne passe que par recu et traite');
+      if (step !== 'traite' && step !== 'recu')
+        return refuse(422, 'un formulaire envoyé de la tablette ne passe que par recu et traite');
       if (step === 'traite') target.form.treatedAt ||= at;
       if (entreprise) target.form.entreprise = entreprise;
       state.save();
@@ -156,7 +172,8 @@ const HANDLERS: Record<string, ControlHandler> = {
   },
 
   'POST clock': ({ state }, body) => {
-    if (typeof body.at === 'string' && Number.isFinite(Date.parse(body.at))) state.clockOffsetMs = Date.parse(body.at) - Date.now();
+    if (typeof body.at === 'string' && Number.isFinite(Date.parse(body.at)))
+      state.clockOffsetMs = Date.parse(body.at) - Date.now();
     else if (typeof body.offsetMs === 'number' && Number.isFinite(body.offsetMs)) state.clockOffsetMs = body.offsetMs;
     else return refuse(422, 'at (instant ISO) ou offsetMs attendu');
     return json(200, { ok: true, now: new Date(state.now()).toISOString() });

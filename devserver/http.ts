@@ -36,7 +36,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
 
 export function header(req: Request, name: string): string {
   const value = req.headers[name.toLowerCase()];
-  return Array.isArray(value) ? value[0] ?? '' : value ?? '';
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -71,7 +71,8 @@ export function refuse(status: number, error: string, code?: string): Reply {
 }
 
 /** Pages only show data: no script runs, forms post back to this site only. */
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 export function html(status: number, body: string): Reply {
   return { status, body, type: 'text/html; charset=utf-8', headers: { 'Content-Security-Policy': PAGE_POLICY } };

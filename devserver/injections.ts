@@ -27,8 +27,10 @@ export function parseInjection(body: JsonObject): Injection | string {
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return 'count : entier ≥ 1';
   const delayMs = body.delayMs ?? 0;
   if (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 120000) return 'delayMs : de 0 à 120000';
-  if (body.device !== undefined && (typeof body.device !== 'string' || !body.device)) return 'device : identifiant de l\'appareil';
-  if (body.status !== undefined && (typeof body.status !== 'number' || body.status < 100 || body.status > 599)) return 'status : de 100 à 599';
+  if (body.device !== undefined && (typeof body.device !== 'string' || !body.device))
+    return "device : identifiant de l'appareil";
+  if (body.status !== undefined && (typeof body.status !== 'number' || body.status < 100 || body.status > 599))
+    return 'status : de 100 à 599';
   const injection: Injection = {
     path: body.path,
     method: typeof body.method === 'string' ? body.method.toUpperCase() : '',
@@ -41,7 +43,14 @@ export function parseInjection(body: JsonObject): Injection | string {
   if (body.html !== undefined) injection.html = typeof body.html === 'string' ? body.html : SIGN_IN_PAGE;
   if (body.empty === true) injection.empty = true;
   if (body.drop === true) injection.drop = true;
-  if ((injection.delayMs === 0 && !injection.status && injection.json === undefined && !injection.html && !injection.empty && !injection.drop)) {
+  if (
+    injection.delayMs === 0 &&
+    !injection.status &&
+    injection.json === undefined &&
+    !injection.html &&
+    !injection.empty &&
+    !injection.drop
+  ) {
     return 'rien à injecter : status, json, html, empty, drop ou delayMs';
   }
   return injection;
@@ -64,7 +73,9 @@ export class Injections {
 
   /** Takes the first injection for this request, counting it down. */
   take(method: string, path: string, device = ''): Injection | undefined {
-    const found = this.list.find((i) => i.path === path && (!i.method || i.method === method) && (!i.device || i.device === device));
+    const found = this.list.find(
+      (i) => i.path === path && (!i.method || i.method === method) && (!i.device || i.device === device),
+    );
     if (!found) return undefined;
     found.remaining -= 1;
     if (found.remaining <= 0) this.list = this.list.filter((i) => i !== found);
@@ -75,7 +86,8 @@ export class Injections {
 export function effectOf(injection: Injection): Effect {
   if (injection.drop) return { kind: 'drop' };
   const status = injection.status ?? 200;
-  if (injection.html !== undefined) return { kind: 'reply', reply: { status, body: injection.html, type: 'text/html; charset=utf-8' } };
+  if (injection.html !== undefined)
+    return { kind: 'reply', reply: { status, body: injection.html, type: 'text/html; charset=utf-8' } };
   if (injection.empty) return { kind: 'reply', reply: { status, body: '', type: 'application/json' } };
   if (injection.json !== undefined) return { kind: 'reply', reply: json(status, injection.json) };
   if (injection.status !== undefined) {

@@ -34,7 +34,8 @@ function page(status: number, title: string, body: string): Reply {
   );
 }
 
-const invalid = () => page(403, 'Lien invalide', "<p>Ce lien a été modifié ou n'a pas été créé par la tablette de l'élève.</p>");
+const invalid = () =>
+  page(403, 'Lien invalide', "<p>Ce lien a été modifié ou n'a pas été créé par la tablette de l'élève.</p>");
 
 interface OpenedLink {
   data: string;
@@ -70,7 +71,8 @@ function pupilPart(payload: JsonObject): string {
 
 function employerForm(): string {
   const inputs = EMPLOYER_FIELDS.map(
-    (f) => `<label>${escapeHtml(f.label)}<br><input name="${f.name}"${f.required ? ' required' : ''} maxlength="200"></label>`,
+    (f) =>
+      `<label>${escapeHtml(f.label)}<br><input name="${f.name}"${f.required ? ' required' : ''} maxlength="200"></label>`,
   ).join('');
   return `<h2>Partie employeur</h2><form method="post">${inputs}<p><button type="submit">Envoyer au lycée</button></p></form>`;
 }
@@ -96,8 +98,10 @@ export async function showLink(req: Request, state: State, now: number): Promise
   const opened = await check(state, req.path);
   if (!('data' in opened)) return opened;
   const link = recordFor(state, opened, now);
-  if (link.completedAt) return page(200, 'Formulaire déjà complété', '<p>Merci : ce formulaire est déjà chez les professeurs.</p>');
-  if (expired(link, now)) return page(410, 'Lien expiré', `<p>Ce lien était valable ${LINK_DAYS} jours après sa première ouverture.</p>`);
+  if (link.completedAt)
+    return page(200, 'Formulaire déjà complété', '<p>Merci : ce formulaire est déjà chez les professeurs.</p>');
+  if (expired(link, now))
+    return page(410, 'Lien expiré', `<p>Ce lien était valable ${LINK_DAYS} jours après sa première ouverture.</p>`);
   return page(200, 'Formulaire de renseignement PFMP', pupilPart(link.payload) + employerForm());
 }
 
@@ -105,12 +109,19 @@ export async function completeLink(req: Request, state: State, now: number): Pro
   const opened = await check(state, req.path);
   if (!('data' in opened)) return opened;
   const link = recordFor(state, opened, now);
-  if (link.completedAt) return page(200, 'Formulaire déjà complété', '<p>Merci : ce formulaire est déjà chez les professeurs.</p>');
-  if (expired(link, now)) return page(410, 'Lien expiré', `<p>Ce lien était valable ${LINK_DAYS} jours après sa première ouverture.</p>`);
+  if (link.completedAt)
+    return page(200, 'Formulaire déjà complété', '<p>Merci : ce formulaire est déjà chez les professeurs.</p>');
+  if (expired(link, now))
+    return page(410, 'Lien expiré', `<p>Ce lien était valable ${LINK_DAYS} jours après sa première ouverture.</p>`);
   const posted = new URLSearchParams(req.text);
   const employer: JsonObject = {};
   for (const f of EMPLOYER_FIELDS) employer[f.name] = text(posted.get(f.name));
-  if (!employer.entreprise_nom) return page(422, 'Formulaire incomplet', "<p>Le nom de la structure d'accueil est obligatoire.</p>" + employerForm());
+  if (!employer.entreprise_nom)
+    return page(
+      422,
+      'Formulaire incomplet',
+      "<p>Le nom de la structure d'accueil est obligatoire.</p>" + employerForm(),
+    );
 
   const at = new Date(now).toISOString();
   const payload = link.payload;
@@ -122,7 +133,11 @@ export async function completeLink(req: Request, state: State, now: number): Pro
     client_id: '',
     classe: text(isObject(payload.f) ? payload.f.eleve_classe : '', 40).toUpperCase(),
     entreprise: String(employer.entreprise_nom),
-    payload: { parcours: payload.parcours ?? 'standard', fields: { ...(isObject(payload.f) ? payload.f : {}), ...employer }, extra: payload.x ?? {} },
+    payload: {
+      parcours: payload.parcours ?? 'standard',
+      fields: { ...(isObject(payload.f) ? payload.f : {}), ...employer },
+      extra: payload.x ?? {},
+    },
     receivedAt: at,
     treatedAt: '',
   };

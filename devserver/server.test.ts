@@ -30,12 +30,18 @@ const pledge = (clientId: string) => ({
 });
 
 async function control(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(
+    `${server.url}/__control/${path}`,
+    body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+  );
   return (await res.json()) as Record<string, unknown>;
 }
 
 async function refusal(run: Promise<unknown>): Promise<ApiError> {
-  const error = await run.then(() => null, (e: unknown) => e);
+  const error = await run.then(
+    () => null,
+    (e: unknown) => e,
+  );
   expect(error).toBeInstanceOf(ApiError);
   return error as ApiError;
 }
@@ -109,7 +115,13 @@ describe('signed requests', () => {
     expect(await refusal(t.api.sendPledge(pledge('p-1')))).toMatchObject({ status: 401, code: 'revoque' });
     const res = await fetch(`${server.url}/api/mobile/appareil`, {
       method: 'POST',
-      body: JSON.stringify({ id: t.id, cle_publique: (await t.identity.getIdentity()).publicJwk, nom: 'Martin', prenom: 'Léa', classe: '' }),
+      body: JSON.stringify({
+        id: t.id,
+        cle_publique: (await t.identity.getIdentity()).publicJwk,
+        nom: 'Martin',
+        prenom: 'Léa',
+        classe: '',
+      }),
     });
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'revoque' });
@@ -122,7 +134,13 @@ describe('registration', () => {
     const intruder = await tablet(server);
     const res = await fetch(`${server.url}/api/mobile/appareil`, {
       method: 'POST',
-      body: JSON.stringify({ id: t.id, cle_publique: (await intruder.identity.getIdentity()).publicJwk, nom: 'X', prenom: 'Y', classe: '' }),
+      body: JSON.stringify({
+        id: t.id,
+        cle_publique: (await intruder.identity.getIdentity()).publicJwk,
+        nom: 'X',
+        prenom: 'Y',
+        classe: '',
+      }),
     });
     expect(res.status).toBe(409);
     expect(server.state.devices.get(t.id)?.publicJwk).toEqual((await t.identity.getIdentity()).publicJwk);
@@ -134,7 +152,14 @@ describe('registration', () => {
     ['no name', { nom: '' }],
   ])('refuses a registration with %s', async (_case, change) => {
     const t = await tablet(server);
-    const body = { id: t.id, cle_publique: (await t.identity.getIdentity()).publicJwk, nom: 'Martin', prenom: 'Léa', classe: '1MCVA1', ...change };
+    const body = {
+      id: t.id,
+      cle_publique: (await t.identity.getIdentity()).publicJwk,
+      nom: 'Martin',
+      prenom: 'Léa',
+      classe: '1MCVA1',
+      ...change,
+    };
     const res = await fetch(`${server.url}/api/mobile/appareil`, { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(422);
     expect(server.state.devices.size).toBe(0);
@@ -143,7 +168,13 @@ describe('registration', () => {
   it('keeps the watch key when a tablet registers again', async () => {
     const t = await registered(server);
     const again = await t.api.registerDevice({
-      id: t.id, cle_publique: (await t.identity.getIdentity()).publicJwk, nom: 'Martin', prenom: 'Léa', classe: '2MCVA1', modele: 'm', version_app: '1.9 (10)',
+      id: t.id,
+      cle_publique: (await t.identity.getIdentity()).publicJwk,
+      nom: 'Martin',
+      prenom: 'Léa',
+      classe: '2MCVA1',
+      modele: 'm',
+      version_app: '1.9 (10)',
     });
     expect(again.cle_veille).toBe(t.watchKey);
     expect(server.state.devices.get(t.id)?.classe).toBe('2MCVA1');
@@ -170,7 +201,15 @@ describe('forms and tracking', () => {
     const item = { key: 'p-1', type: 'promesse' as const, id: String(sent.id) };
 
     expect(await t.api.fetchTracking([item])).toEqual([
-      { key: 'p-1', trouve: true, ouvert_le: '', complete_le: '', recu_le: sent.recu_le, traite_le: '2026-02-02T10:00:00.000Z', entreprise: 'Garage Kerbrat' },
+      {
+        key: 'p-1',
+        trouve: true,
+        ouvert_le: '',
+        complete_le: '',
+        recu_le: sent.recu_le,
+        traite_le: '2026-02-02T10:00:00.000Z',
+        entreprise: 'Garage Kerbrat',
+      },
     ]);
     expect(await other.api.fetchTracking([item])).toMatchObject([{ key: 'p-1', trouve: false, traite_le: '' }]);
   });
@@ -192,19 +231,35 @@ describe('forms and tracking', () => {
 
   it('keeps the backup and hands it back with a recovery code, deactivating the old tablet', async () => {
     const old = await registered(server);
-    const document = { version: 1, exportedAt: '2026-02-01T09:00:00.000Z', pledges: [{ id: 'p-1' }], settings: { theme: 'auto', dys: false } };
+    const document = {
+      version: 1,
+      exportedAt: '2026-02-01T09:00:00.000Z',
+      pledges: [{ id: 'p-1' }],
+      settings: { theme: 'auto', dys: false },
+    };
     const saved = await old.api.putBackup(document);
     expect(saved.sauvegarde_le).toMatch(/Z$/);
     const issued = await control('recovery-code', { nom: 'martin', prenom: 'LÉA' });
     const fresh = await tablet(server);
-    const body = recoveryBody(String(issued.code).toLowerCase(), await fresh.identity.getIdentity(), '', { name: '1.9', code: 10 });
+    const body = recoveryBody(String(issued.code).toLowerCase(), await fresh.identity.getIdentity(), '', {
+      name: '1.9',
+      code: 10,
+    });
 
     const reply = await fresh.api.recoverDevice(body);
-    expect(reply).toMatchObject({ ok: true, eleve: { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' }, donnees: document });
+    expect(reply).toMatchObject({
+      ok: true,
+      eleve: { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' },
+      donnees: document,
+    });
     expect(reply.cle_veille).not.toBe(old.watchKey);
     expect(await fresh.api.fetchTracking([])).toEqual([]);
     expect(await refusal(old.api.fetchTracking([]))).toMatchObject({ code: 'revoque' });
-    expect(await refusal(fresh.api.recoverDevice(body))).toMatchObject({ status: 404, retry: false, message: 'Code de récupération inconnu ou déjà utilisé.' });
+    expect(await refusal(fresh.api.recoverDevice(body))).toMatchObject({
+      status: 404,
+      retry: false,
+      message: 'Code de récupération inconnu ou déjà utilisé.',
+    });
   });
 
   it('refuses an expired recovery code', async () => {
@@ -212,7 +267,11 @@ describe('forms and tracking', () => {
     const issued = await control('recovery-code', { device: old.id, code: 'R4M8-TZ6H', ttlMs: -1 });
     expect(issued.code).toBe('R4M8-TZ6H');
     const fresh = await tablet(server);
-    const error = await refusal(fresh.api.recoverDevice(recoveryBody('R4M8TZ6H', await fresh.identity.getIdentity(), '', { name: '1.9', code: 10 })));
+    const error = await refusal(
+      fresh.api.recoverDevice(
+        recoveryBody('R4M8TZ6H', await fresh.identity.getIdentity(), '', { name: '1.9', code: 10 }),
+      ),
+    );
     expect(error).toMatchObject({ status: 410 });
   });
 
@@ -241,13 +300,22 @@ describe('employer link page', () => {
     expect(page).toContain('&lt;b&gt;Léa&lt;/b&gt;');
     expect(page).not.toContain('<b>Léa');
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(await t.api.fetchTracking([{ key: 'p-9', type: 'lien', data }])).toMatchObject([{ trouve: true, ouvert_le: expect.stringMatching(/Z$/), complete_le: '' }]);
+    expect(await t.api.fetchTracking([{ key: 'p-9', type: 'lien', data }])).toMatchObject([
+      { trouve: true, ouvert_le: expect.stringMatching(/Z$/), complete_le: '' },
+    ]);
   });
 
   it.each([
     ['a changed payload', (u: string) => u.replace(/\/p\/d\/./, '/p/d/A')],
-    ['a changed signature', (u: string) => u.replace(/\/([^/])([^/]{85})$/, (_m, c: string, rest: string) => `/${c === 'A' ? 'B' : 'A'}${rest}`)],
-    ['a signature with stray bits in its last character', (u: string) => u.replace(/[AQgw]$/, (c) => ({ A: 'B', Q: 'R', g: 'h', w: 'x' })[c]!)],
+    [
+      'a changed signature',
+      (u: string) =>
+        u.replace(/\/([^/])([^/]{85})$/, (_m, c: string, rest: string) => `/${c === 'A' ? 'B' : 'A'}${rest}`),
+    ],
+    [
+      'a signature with stray bits in its last character',
+      (u: string) => u.replace(/[AQgw]$/, (c) => ({ A: 'B', Q: 'R', g: 'h', w: 'x' })[c]!),
+    ],
   ])('refuses %s', async (_case, change) => {
     const t = await registered(server);
     const { url } = await link(t);
@@ -276,18 +344,25 @@ describe('CORS', () => {
   const preflight = (origin: string) =>
     fetch(`${server.url}/api/mobile/promesse`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-pfmp-signature' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-pfmp-signature',
+      },
     });
 
-  it.each(['http://127.0.0.1:4173', 'http://localhost:5173', 'https://localhost', 'capacitor://localhost'])('answers the preflight of %s', async (origin) => {
-    const res = await preflight(origin);
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
-    for (const name of ['X-PFMP-Device', 'X-PFMP-Time', 'X-PFMP-Nonce', 'X-PFMP-Signature', 'X-PFMP-Veille']) {
-      expect(res.headers.get('access-control-allow-headers')).toContain(name);
-    }
-  });
+  it.each(['http://127.0.0.1:4173', 'http://localhost:5173', 'https://localhost', 'capacitor://localhost'])(
+    'answers the preflight of %s',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
+      for (const name of ['X-PFMP-Device', 'X-PFMP-Time', 'X-PFMP-Nonce', 'X-PFMP-Signature', 'X-PFMP-Veille']) {
+        expect(res.headers.get('access-control-allow-headers')).toContain(name);
+      }
+    },
+  );
 
   it.each(['https://exemple.fr', 'http://127.0.0.1.exemple.fr', 'null'])('gives no access to %s', async (origin) => {
     const res = await preflight(origin);
@@ -298,7 +373,11 @@ describe('CORS', () => {
   });
 
   it('lets a local page read replies, refusals included', async () => {
-    const res = await fetch(`${server.url}/api/mobile/suivi`, { method: 'POST', headers: { Origin: 'http://127.0.0.1:4173' }, body: '{}' });
+    const res = await fetch(`${server.url}/api/mobile/suivi`, {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:4173' },
+      body: '{}',
+    });
     expect(res.status).toBe(401);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
   });
@@ -308,7 +387,11 @@ describe('injected failures', () => {
   it.each<[string, object, object]>([
     ['a status', { status: 503 }, { status: 503, retry: true }],
     ['a sign-in page', { html: true }, { status: 200, retry: true, message: API_MESSAGES.notJson }],
-    ['an empty body with 401', { empty: true, status: 401 }, { status: 401, retry: true, message: API_MESSAGES.notJson }],
+    [
+      'an empty body with 401',
+      { empty: true, status: 401 },
+      { status: 401, retry: true, message: API_MESSAGES.notJson },
+    ],
     ['a reply of its own', { json: { ok: true } }, { status: 0, retry: true, message: API_MESSAGES.sendNotConfirmed }],
     ['a dropped connection', { drop: true }, { status: 0, retry: true, message: API_MESSAGES.noConnection }],
   ])('answers the next request with %s, then serves normally', async (_case, injection, expected) => {
@@ -335,7 +418,10 @@ describe('injected failures', () => {
   });
 
   it('refuses an injection that does nothing', async () => {
-    const res = await fetch(`${server.url}/__control/inject`, { method: 'POST', body: JSON.stringify({ path: '/api/mobile/version' }) });
+    const res = await fetch(`${server.url}/__control/inject`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/mobile/version' }),
+    });
     expect(res.status).toBe(422);
   });
 });
@@ -353,7 +439,9 @@ describe('persistence', () => {
       const second = await startDevServer({ port: 0, dataFile });
       try {
         const reply = await t.api.apiRequest<{ id: string; statut: string }>(second.url, '/api/mobile/promesse', {
-          method: 'POST', body: pledge('p-1'), signed: true,
+          method: 'POST',
+          body: pledge('p-1'),
+          signed: true,
         });
         expect(reply).toMatchObject({ id: sent.id, statut: 'deja_recue' });
       } finally {

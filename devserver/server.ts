@@ -72,7 +72,11 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: State, i
   try {
     raw = await readBody(req);
   } catch (error) {
-    send(res, error instanceof BodyTooLarge ? refuse(413, 'Requête trop volumineuse.') : refuse(400, 'Requête interrompue.'), cors);
+    send(
+      res,
+      error instanceof BodyTooLarge ? refuse(413, 'Requête trop volumineuse.') : refuse(400, 'Requête interrompue.'),
+      cors,
+    );
     return;
   }
   const request = toRequest(req, raw);
@@ -83,7 +87,9 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: State, i
     return;
   }
 
-  const injection = request.path.startsWith(CONTROL_PREFIX) ? undefined : injections.take(request.method, request.path, header(request, 'X-PFMP-Device'));
+  const injection = request.path.startsWith(CONTROL_PREFIX)
+    ? undefined
+    : injections.take(request.method, request.path, header(request, 'X-PFMP-Device'));
   if (injection) {
     if (injection.delayMs) await sleep(injection.delayMs);
     const effect = effectOf(injection);

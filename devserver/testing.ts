@@ -21,10 +21,16 @@ export async function tablet(server: DevServer, now = Date.now()): Promise<Table
   return { platform, identity, api, id };
 }
 
-export async function registered(server: DevServer, names = { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' }): Promise<Tablet & { watchKey: string }> {
+export async function registered(
+  server: DevServer,
+  names = { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' },
+): Promise<Tablet & { watchKey: string }> {
   const t = await tablet(server);
   const reply = await t.api.registerDevice(
-    registrationBody(await t.identity.getIdentity(), names, 'Mozilla/5.0 (Linux; Android 13; SM-X200; wv)', { name: '1.9', code: 10 }),
+    registrationBody(await t.identity.getIdentity(), names, 'Mozilla/5.0 (Linux; Android 13; SM-X200; wv)', {
+      name: '1.9',
+      code: 10,
+    }),
   );
   return { ...t, watchKey: String(reply.cle_veille) };
 }
@@ -38,7 +44,11 @@ export async function signedFetch(
   body: string,
   tamper: { body?: string; path?: string; headers?: Record<string, string> } = {},
 ): Promise<Response> {
-  const headers = { ...(await t.identity.signedHeaders(method, path, body)), 'Content-Type': 'application/json', ...tamper.headers };
+  const headers = {
+    ...(await t.identity.signedHeaders(method, path, body)),
+    'Content-Type': 'application/json',
+    ...tamper.headers,
+  };
   const sent = tamper.body ?? body;
   return fetch(server.url + (tamper.path ?? path), { method, headers, body: sent === '' ? undefined : sent });
 }

@@ -26,7 +26,15 @@ function stateOf(state: State, pupil: string, item: JsonObject, key: string): Js
   if (item.type === 'promesse' && (typeof item.id === 'string' || typeof item.id === 'number')) {
     const form = state.forms.get(String(item.id));
     if (!form || form.pupil !== pupil) return notFound(key);
-    return { key, trouve: true, ouvert_le: '', complete_le: '', recu_le: form.receivedAt, traite_le: form.treatedAt, entreprise: form.entreprise };
+    return {
+      key,
+      trouve: true,
+      ouvert_le: '',
+      complete_le: '',
+      recu_le: form.receivedAt,
+      traite_le: form.treatedAt,
+      entreprise: form.entreprise,
+    };
   }
   return notFound(key);
 }
@@ -46,7 +54,11 @@ export type Step = 'ouvert' | 'complete' | 'recu' | 'traite';
 export const STEPS: readonly Step[] = ['ouvert', 'complete', 'recu', 'traite'];
 
 /** Moves a link to a step, filling in the earlier steps it implies. */
-export function advanceLink(link: { openedAt: string; completedAt: string; receivedAt: string; treatedAt: string }, step: Step, at: string): void {
+export function advanceLink(
+  link: { openedAt: string; completedAt: string; receivedAt: string; treatedAt: string },
+  step: Step,
+  at: string,
+): void {
   const rank = STEPS.indexOf(step);
   if (!link.openedAt) link.openedAt = at;
   if (rank >= 1 && !link.completedAt) link.completedAt = at;

@@ -9,12 +9,17 @@ const NONCE = /^[A-Za-z0-9_-]{8,128}$/;
 
 export const REFUSALS = {
   unsigned: () => refuse(401, 'Requête non signée.', 'signature_absente'),
-  unknownDevice: () => refuse(401, "Appareil inconnu du lycée : il va être enregistré à nouveau.", 'appareil_inconnu'),
-  clock: () => refuse(401, "L'heure de la tablette est décalée : corrigez la date et l'heure, puis réessayez.", 'horloge'),
+  unknownDevice: () => refuse(401, 'Appareil inconnu du lycée : il va être enregistré à nouveau.', 'appareil_inconnu'),
+  clock: () =>
+    refuse(401, "L'heure de la tablette est décalée : corrigez la date et l'heure, puis réessayez.", 'horloge'),
   signature: () => refuse(401, 'Signature de la requête invalide.', 'signature'),
   replay: () => refuse(401, 'Requête déjà reçue une fois : refusée.', 'rejeu'),
   revoked: () =>
-    refuse(401, 'Cet appareil a été désactivé par le lycée. Demandez un code de récupération à votre professeur.', 'revoque'),
+    refuse(
+      401,
+      'Cet appareil a été désactivé par le lycée. Demandez un code de récupération à votre professeur.',
+      'revoque',
+    ),
 } as const;
 
 export function canonicalText(method: string, path: string, time: string, nonce: string, bodyHash: string): string {

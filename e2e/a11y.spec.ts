@@ -38,7 +38,10 @@ for (const mode of MODES) {
     await expectNoViolation(page, 'wizard, structure choice');
     await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
     await expectNoViolation(page, 'wizard, first step');
-    await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Contrôle/ }).click();
+    await page
+      .getByRole('navigation', { name: 'Étapes' })
+      .getByRole('button', { name: /Contrôle/ })
+      .click();
     await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
     await expectNoViolation(page, 'check sheet');
   });
@@ -53,7 +56,12 @@ test('reading comfort widens spacing and enlarges text', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Confort de lecture (DYS)' })).toHaveAttribute('aria-pressed', 'true');
   const after = await text.evaluate((el) => {
     const s = getComputedStyle(el);
-    return { fontSize: s.fontSize, letterSpacing: s.letterSpacing, wordSpacing: s.wordSpacing, lineHeight: s.lineHeight };
+    return {
+      fontSize: s.fontSize,
+      letterSpacing: s.letterSpacing,
+      wordSpacing: s.wordSpacing,
+      lineHeight: s.lineHeight,
+    };
   });
   const sizeAfter = Number.parseFloat(after.fontSize);
   expect(sizeAfter / size).toBeCloseTo(1.06, 2);
@@ -84,12 +92,23 @@ test('reading comfort makes every text 1.06 times larger, whatever size it had',
     ['home', async () => {}, 'Mes formulaires'],
     ['detail', () => page.getByRole('button', { name: /Boulangerie des Halles/ }).click(), 'Boulangerie des Halles'],
     ['settings', () => page.getByRole('button', { name: 'Réglages' }).click(), 'Réglages'],
-    ['structure choice', () => page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click(), 'Où se déroule le stage ?'],
+    [
+      'structure choice',
+      () => page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click(),
+      'Où se déroule le stage ?',
+    ],
     ['wizard step', wizard, "L'élève et le stage"],
-    ['check sheet', async () => {
-      await wizard();
-      await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Contrôle/ }).click();
-    }, 'Fiche de contrôle'],
+    [
+      'check sheet',
+      async () => {
+        await wizard();
+        await page
+          .getByRole('navigation', { name: 'Étapes' })
+          .getByRole('button', { name: /Contrôle/ })
+          .click();
+      },
+      'Fiche de contrôle',
+    ],
   ];
   const wrong: string[] = [];
   for (const [name, open, heading] of screens) {

@@ -5,7 +5,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext } from '@playwright/test';
-import { APP, control, devicesOf, formsOf, pledgeRows, saveFormForSending, serveFromBuild, setUpPupil, uniqueName } from './linkKit';
+import {
+  APP,
+  control,
+  devicesOf,
+  formsOf,
+  pledgeRows,
+  saveFormForSending,
+  serveFromBuild,
+  setUpPupil,
+  uniqueName,
+} from './linkKit';
 import { CHROMIUM_ARGS } from './chromium';
 
 const RUNS = 20;
@@ -55,8 +65,20 @@ test(`killing the tablet during sends and backups, ${RUNS} times, loses no form 
       await expect(pledgeRows(page)).toHaveCount(FORMS_PER_RUN);
 
       // Slow replies widen the windows in which the tablet may die mid-exchange.
-      await control('inject', { path: '/api/mobile/promesse', method: 'POST', delayMs: SLOW_MS, count: FORMS_PER_RUN, device: device.id });
-      await control('inject', { path: '/api/mobile/sauvegarde', method: 'PUT', delayMs: SLOW_MS, count: 1, device: device.id });
+      await control('inject', {
+        path: '/api/mobile/promesse',
+        method: 'POST',
+        delayMs: SLOW_MS,
+        count: FORMS_PER_RUN,
+        device: device.id,
+      });
+      await control('inject', {
+        path: '/api/mobile/sauvegarde',
+        method: 'PUT',
+        delayMs: SLOW_MS,
+        count: 1,
+        device: device.id,
+      });
       const killAfterMs = Math.floor(Math.random() * (SLOW_MS * (FORMS_PER_RUN + 2)));
       await context.setOffline(false);
       await page.waitForTimeout(killAfterMs);
@@ -81,9 +103,9 @@ test(`killing the tablet during sends and backups, ${RUNS} times, loses no form 
       await context.setOffline(false);
       await expect(pledgeRows(page).filter({ hasText: 'Envoyé' })).toHaveCount(FORMS_PER_RUN + 1, { timeout: 15_000 });
       expect(new Set((await formsOf(nom)).map((f) => f.client_id)).size).toBe(FORMS_PER_RUN + 1);
-      await expect.poll(async () => (await backupOf(nom)).map((p) => p.status), { timeout: 15_000 }).toEqual(
-        Array(FORMS_PER_RUN + 1).fill('envoyee'),
-      );
+      await expect
+        .poll(async () => (await backupOf(nom)).map((p) => p.status), { timeout: 15_000 })
+        .toEqual(Array(FORMS_PER_RUN + 1).fill('envoyee'));
       await context.close();
     } finally {
       await rm(profile, { recursive: true, force: true });
@@ -92,7 +114,9 @@ test(`killing the tablet during sends and backups, ${RUNS} times, loses no form 
   const midSend = outcomes.filter((o) => o.atKill > 0 && o.atKill < FORMS_PER_RUN).length;
   const resent = outcomes.filter((o) => o.atKill < FORMS_PER_RUN).length;
   // A figure for the report: how the kills fell.
-  console.log(`fault runs ${RUNS}: kills before any send ${outcomes.filter((o) => o.atKill === 0).length}, between sends ${midSend}, after all sends ${outcomes.length - resent}; forms lost 0, duplicates 0`);
+  console.log(
+    `fault runs ${RUNS}: kills before any send ${outcomes.filter((o) => o.atKill === 0).length}, between sends ${midSend}, after all sends ${outcomes.length - resent}; forms lost 0, duplicates 0`,
+  );
   // The kills must have fallen on both sides of the sends, or the test proved little.
   expect(outcomes.some((o) => o.atKill < FORMS_PER_RUN)).toBe(true);
   expect(outcomes.some((o) => o.atKill > 0)).toBe(true);

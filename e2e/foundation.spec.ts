@@ -33,7 +33,8 @@ test('stored entries are enciphered and come back after a reload', async ({ page
   const { 'pfmp.display': display, ...stored } = entries;
   expect(JSON.parse(display)).toEqual({ theme: 'dark', dys: true });
   expect(Object.keys(stored).length).toBeGreaterThan(0);
-  for (const [name, text] of Object.entries(stored)) expect(text, name).toMatch(/^enc1\.[A-Za-z0-9+/]{16}\.[A-Za-z0-9+/=]+$/);
+  for (const [name, text] of Object.entries(stored))
+    expect(text, name).toMatch(/^enc1\.[A-Za-z0-9+/]{16}\.[A-Za-z0-9+/=]+$/);
 });
 
 test('an entry corrupted by hand is quarantined and the pupil is warned', async ({ page }) => {

@@ -5,7 +5,18 @@ import { createApi } from '../src/server/api';
 import { registrationBody } from '../src/server/bodies';
 import { createIdentity } from '../src/server/identity';
 import { fakeIdentityPlatform } from '../src/server/test-support';
-import { control, devicesOf, formsOf, pledgeRows, saveFormForSending, SCHOOL, serveFromBuild, setUpPupil, toast, uniqueName } from './linkKit';
+import {
+  control,
+  devicesOf,
+  formsOf,
+  pledgeRows,
+  saveFormForSending,
+  SCHOOL,
+  serveFromBuild,
+  setUpPupil,
+  toast,
+  uniqueName,
+} from './linkKit';
 
 /** Failures go to this pupil's tablet alone: the school site is shared with the other tests of the run. */
 async function injectFor(nom: string, injection: Record<string, unknown>): Promise<void> {
@@ -22,7 +33,10 @@ test('the first start registers the tablet with the names the pupil gives', asyn
   await expect(page.getByText('Appareil enregistré auprès du lycée.')).toBeVisible();
 });
 
-test('a form saved offline survives a reload and goes to the school, signed, when the network returns', async ({ context, page }) => {
+test('a form saved offline survives a reload and goes to the school, signed, when the network returns', async ({
+  context,
+  page,
+}) => {
   await serveFromBuild(context);
   const nom = uniqueName('OFF');
   await setUpPupil(page, nom);
@@ -51,7 +65,12 @@ test('a form saved offline survives a reload and goes to the school, signed, whe
 test('a school answering 503 leaves the form queued and says so; the next press sends it', async ({ page }) => {
   const nom = uniqueName('BUSY');
   await setUpPupil(page, nom);
-  await injectFor(nom, { path: '/api/mobile/promesse', method: 'POST', status: 503, json: { ok: false, error: 'Serveur en maintenance.' } });
+  await injectFor(nom, {
+    path: '/api/mobile/promesse',
+    method: 'POST',
+    status: 503,
+    json: { ok: false, error: 'Serveur en maintenance.' },
+  });
   await saveFormForSending(page);
   await expect(toast(page, 'Serveur en maintenance.')).toBeVisible();
   await expect(pledgeRows(page).first()).toContainText('À envoyer');
@@ -67,7 +86,9 @@ test('an HTML page with 200 (a Wi-Fi sign-in page) marks nothing sent', async ({
   await setUpPupil(page, nom);
   await injectFor(nom, { path: '/api/mobile/promesse', method: 'POST', status: 200, html: true });
   await saveFormForSending(page);
-  await expect(toast(page, 'Réponse inattendue du réseau (Wi-Fi avec page de connexion ?). Nouvel essai plus tard.')).toBeVisible();
+  await expect(
+    toast(page, 'Réponse inattendue du réseau (Wi-Fi avec page de connexion ?). Nouvel essai plus tard.'),
+  ).toBeVisible();
   await expect(pledgeRows(page).first()).toContainText('À envoyer');
   await pledgeRows(page).first().click();
   await expect(page.getByText('Dernière tentative')).toBeVisible();
@@ -79,11 +100,24 @@ test('a new tablet takes every backed-up form over with a code from the school',
   // The old tablet: registered, with two forms in its last backup.
   const old = createIdentity(fakeIdentityPlatform(Date.now()));
   const api = createApi({ http: (url, init) => fetch(url, init), identity: old, server: () => SCHOOL });
-  await api.registerDevice(registrationBody(await old.getIdentity(), { nom, prenom: 'Zoé', classe: '1MV' }, 'test', { name: '1.9', code: 10 }));
+  await api.registerDevice(
+    registrationBody(await old.getIdentity(), { nom, prenom: 'Zoé', classe: '1MV' }, 'test', { name: '1.9', code: 10 }),
+  );
   const pledge = (id: string, entreprise: string, status: string) => ({
-    id, mode: 'local', status, parcours: 'standard', f: { entreprise_nom: entreprise, eleve_nom: nom }, x: {},
-    holidaysWorked: false, tried: {}, createdAt: '2026-01-05T08:00:00.000Z', updatedAt: '2026-01-06T08:00:00.000Z',
-    result: null, error: '', attempts: 0, invitation: null,
+    id,
+    mode: 'local',
+    status,
+    parcours: 'standard',
+    f: { entreprise_nom: entreprise, eleve_nom: nom },
+    x: {},
+    holidaysWorked: false,
+    tried: {},
+    createdAt: '2026-01-05T08:00:00.000Z',
+    updatedAt: '2026-01-06T08:00:00.000Z',
+    result: null,
+    error: '',
+    attempts: 0,
+    invitation: null,
   });
   await api.putBackup({
     version: 1,
@@ -109,6 +143,13 @@ test('a new tablet takes every backed-up form over with a code from the school',
   await expect(page.getByLabel('Nom', { exact: true })).toHaveValue(nom);
   await expect(page.getByText('Appareil enregistré auprès du lycée.')).toBeVisible();
   // The old tablet is deactivated: its next registration is refused.
-  await expect(api.registerDevice(registrationBody(await old.getIdentity(), { nom, prenom: 'Zoé', classe: '1MV' }, 'test', { name: '1.9', code: 10 }))).rejects.toMatchObject({ code: 'revoque' });
+  await expect(
+    api.registerDevice(
+      registrationBody(await old.getIdentity(), { nom, prenom: 'Zoé', classe: '1MV' }, 'test', {
+        name: '1.9',
+        code: 10,
+      }),
+    ),
+  ).rejects.toMatchObject({ code: 'revoque' });
   await context.close();
 });

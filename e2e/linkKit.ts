@@ -27,7 +27,10 @@ export interface ServerDevice {
 }
 
 export async function control<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${SCHOOL}/__control/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(
+    `${SCHOOL}/__control/${path}`,
+    body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+  );
   const reply = (await res.json()) as T;
   if (!res.ok) throw new Error(`control ${path}: ${res.status} ${JSON.stringify(reply)}`);
   return reply;
@@ -88,7 +91,10 @@ export async function setUpPupil(page: Page, nom: string, prenom = 'Léa'): Prom
 export async function saveFormForSending(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Contrôle/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /Contrôle/ })
+    .click();
   await page.getByRole('button', { name: /^(Enregistrer pour envoi|Envoyer au lycée)$/ }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
 }

@@ -10,13 +10,16 @@ test('a toast is announced, reachable by keyboard and closed by its named button
   const toast = page.getByRole('status').filter({ hasText: 'Il faut du réseau pour afficher cette page.' });
   await expect(toast).toBeVisible();
   const close = toast.getByRole('button', { name: 'Fermer le message' });
-  for (let i = 0; i < 60 && !(await close.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 60 && !(await close.evaluate((b) => b === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
   await expect(close).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Il faut du réseau pour afficher cette page.')).toHaveCount(0);
 });
 
-test('the confirm dialog takes the focus, answers no to Escape wherever the focus is, gives the focus back, and confirms by keyboard', async ({ page }) => {
+test('the confirm dialog takes the focus, answers no to Escape wherever the focus is, gives the focus back, and confirms by keyboard', async ({
+  page,
+}) => {
   await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
   await page.goto('./');
   await page.getByRole('button', { name: /Pharmacie du Parc/ }).click();

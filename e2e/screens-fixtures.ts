@@ -11,14 +11,17 @@ export const PUPIL = { nom: 'MARTIN', prenom: 'Léa', classe: 'TMCVA2' };
 
 /** Written once per page, so a reload keeps what the application stored meanwhile. */
 export async function seed(page: Page, data: Seed): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [name, value] of Object.entries(entries)) localStorage.setItem(name, JSON.stringify(value));
-  }, {
-    ...(data.settings ? { 'pfmp.settings': data.settings } : {}),
-    ...(data.pledges ? { 'pfmp.pledges': data.pledges } : {}),
-  });
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [name, value] of Object.entries(entries)) localStorage.setItem(name, JSON.stringify(value));
+    },
+    {
+      ...(data.settings ? { 'pfmp.settings': data.settings } : {}),
+      ...(data.pledges ? { 'pfmp.pledges': data.pledges } : {}),
+    },
+  );
 }
 
 const base = {
@@ -73,7 +76,13 @@ export function samplePledges(): Record<string, unknown>[] {
       status: 'a_envoyer',
       createdAt: '2026-03-01T08:00:00.000Z',
       updatedAt: '2026-03-02T10:00:00.000Z',
-      f: { ...pupil, stage_periode: '2', stage_date_debut: '2026-05-04', stage_date_fin: '2026-05-29', entreprise_nom: 'Pharmacie du Parc' },
+      f: {
+        ...pupil,
+        stage_periode: '2',
+        stage_date_debut: '2026-05-04',
+        stage_date_fin: '2026-05-29',
+        entreprise_nom: 'Pharmacie du Parc',
+      },
     },
     {
       ...base,

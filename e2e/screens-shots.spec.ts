@@ -43,7 +43,10 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
     await page.getByRole('button', { name: 'Nouvelle version' }).click();
-    await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Contrôle/ }).click();
+    await page
+      .getByRole('navigation', { name: 'Étapes' })
+      .getByRole('button', { name: /Contrôle/ })
+      .click();
     await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
     await page.screenshot({ path: `${dir}/check-sheet-${theme}.png`, fullPage: true });
   });

@@ -63,7 +63,10 @@ test('the home list shows every form newest first with its status, and the detai
   await seed(page, { settings: PUPIL, pledges: samplePledges() });
   await page.goto('./');
   await page.context().setOffline(true);
-  const rows = page.getByRole('list').filter({ has: page.getByRole('button', { name: /Boulangerie/ }) }).getByRole('button');
+  const rows = page
+    .getByRole('list')
+    .filter({ has: page.getByRole('button', { name: /Boulangerie/ }) })
+    .getByRole('button');
   await expect(rows).toHaveText([
     /Crèche des Orangers.*Brouillon/,
     /Formulaire pour l'employeur.*Lien employeur/,
@@ -75,7 +78,9 @@ test('the home list shows every form newest first with its status, and the detai
 
   await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
   await expect(page.getByText('Reçue par le lycée')).toBeVisible();
-  await expect(page.getByText(/Transmise aux professeurs de la classe TMCVA2 le \d{2}\/01\/2026 \d{2}:15:07\./)).toBeVisible();
+  await expect(
+    page.getByText(/Transmise aux professeurs de la classe TMCVA2 le \d{2}\/01\/2026 \d{2}:15:07\./),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nouvelle version' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Repartir de ce formulaire' })).toBeVisible();
   await expect(page.getByRole('definition').filter({ hasText: 'Boulangerie des Halles' })).toBeVisible();
@@ -93,7 +98,12 @@ test('settings: site links, school card, and the back arrow keeps what was typed
   await expect(page.getByText('Appareil enregistré auprès du lycée.')).toBeVisible();
   await expect(page.getByText(/^Application version 1\.9 \(10\) · formulaire \S+$/)).toBeVisible();
   const links = page.getByRole('navigation', { name: 'Pages du site du lycée' }).getByRole('link');
-  await expect(links).toHaveText(["Guide de l'élève", 'Données personnelles', 'Mentions légales', 'Accessibilité : non conforme']);
+  await expect(links).toHaveText([
+    "Guide de l'élève",
+    'Données personnelles',
+    'Mentions légales',
+    'Accessibilité : non conforme',
+  ]);
 
   await page.getByLabel('Prénom').fill(' Léa ');
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -135,12 +145,17 @@ for (const [width, zoom] of [
     await expect(page.getByRole('table', { name: 'Horaires hebdomadaires' })).toBeVisible();
     expect(await overflow(), 'check sheet').toBeLessThanOrEqual(0);
     const table = page.getByRole('table', { name: 'Horaires hebdomadaires' });
-    expect(await table.evaluate((t) => t.scrollWidth - (t.parentElement?.clientWidth ?? 0)), 'hours table').toBeLessThanOrEqual(0);
+    expect(
+      await table.evaluate((t) => t.scrollWidth - (t.parentElement?.clientWidth ?? 0)),
+      'hours table',
+    ).toBeLessThanOrEqual(0);
     if (zoom === '100%') await expect(stepper.getByRole('button', { name: /Contrôle/ })).toBeInViewport({ ratio: 1 });
   });
 }
 
-test('unreadable forms raise the data-lost alert on home and settings, each with its own way back', async ({ page }) => {
+test('unreadable forms raise the data-lost alert on home and settings, each with its own way back', async ({
+  page,
+}) => {
   await seed(page, { settings: PUPIL });
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('broken')) {

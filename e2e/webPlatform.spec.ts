@@ -27,7 +27,10 @@ async function serve(page: Page, origin: string): Promise<void> {
   await page.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === '/bundle.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>t</title><script src="/bundle.js"></script>' });
+    return route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>t</title><script src="/bundle.js"></script>',
+    });
   });
   await page.goto(`${origin}/`);
 }
@@ -75,11 +78,20 @@ test('a non-extractable private key survives a reload and still signs', async ({
     const platform = window.pfmpTest.createWebPlatform();
     const key = await platform.privateKeys!.get('private');
     if (!key) return null;
-    const publicKey = await crypto.subtle.importKey('jwk', JSON.parse((await platform.identity!.get('pfmp.device.jwk'))!), { name: 'ECDSA', namedCurve: 'P-256' }, true, ['verify']);
+    const publicKey = await crypto.subtle.importKey(
+      'jwk',
+      JSON.parse((await platform.identity!.get('pfmp.device.jwk'))!),
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      true,
+      ['verify'],
+    );
     const data = new TextEncoder().encode('GET\n/api/mobile/suivi');
     const signature = await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, key, data);
     const verified = await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, publicKey, signature, data);
-    const exported = await crypto.subtle.exportKey('pkcs8', key).then(() => 'exported', () => 'refused');
+    const exported = await crypto.subtle.exportKey('pkcs8', key).then(
+      () => 'exported',
+      () => 'refused',
+    );
     return { extractable: key.extractable, verified, exported, missing: await platform.privateKeys!.get('other') };
   });
   expect(after).toEqual({ extractable: false, verified: true, exported: 'refused', missing: null });
@@ -87,7 +99,9 @@ test('a non-extractable private key survives a reload and still signs', async ({
 
 test('QR pictures come from the browser build of the QR library', async ({ page }) => {
   await serve(page, 'http://localhost:5599');
-  const svg = await page.evaluate(() => window.pfmpTest.createWebPlatform().qr!.toSvg('http://127.0.0.1:8787/p/d/abc/def'));
+  const svg = await page.evaluate(() =>
+    window.pfmpTest.createWebPlatform().qr!.toSvg('http://127.0.0.1:8787/p/d/abc/def'),
+  );
   expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
 });
 

@@ -132,9 +132,13 @@ test('the whole form, filled offline, survives a reload and waits to be sent', a
   await page.getByRole('button', { name: 'Modifier', exact: true }).click();
   await expect(page.getByRole('heading', { name: "L'élève et le stage", level: 1 })).toBeVisible();
   await expect(control(section(page, 'Le stage'), 'Au')).toHaveValue('2026-05-22');
-  await expect(section(page, 'Le stage').getByRole('switch', { name: 'Les jours fériés sont travaillés' })).toBeChecked();
+  await expect(
+    section(page, 'Le stage').getByRole('switch', { name: 'Les jours fériés sont travaillés' }),
+  ).toBeChecked();
   await page.getByRole('button', { name: 'Continuer' }).click();
-  await expect(control(company, "Nom de l'entreprise ou de l'association")).toHaveValue('Boulangerie <Rousseau> & Fils');
+  await expect(control(company, "Nom de l'entreprise ou de l'association")).toHaveValue(
+    'Boulangerie <Rousseau> & Fils',
+  );
   await expect(siret).toHaveValue('123 456 782 00002');
   await expect(control(company, 'Téléphone standard')).toHaveValue('06 12 34 56 78');
   await expect(control(place, 'Nom du lieu de stage')).toHaveValue('Boutique du port');
@@ -227,14 +231,23 @@ test('the structure choice locks the town hall values and can be changed back', 
   await page.getByRole('button', { name: /Un service de la Mairie de Brisq/ }).click();
   await expect(page.getByText('Plateforme de la Métropole')).toBeVisible();
   await expect(page.getByRole('banner').getByText('Mairie de Brisq')).toBeVisible();
-  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
   await expect(page.getByText(/Parcours Mairie de Brisq : les informations de la Mairie de Brisq/)).toBeVisible();
   const name = control(section(page, 'Entreprise ou association'), "Nom de l'entreprise ou de l'association");
   await expect(name).toHaveValue('Mairie de Brisq');
   await expect(name).toHaveAttribute('readonly', '');
-  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /Structure/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /Structure/ })
+    .click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-  await page.getByRole('navigation', { name: 'Étapes' }).getByRole('button', { name: /L'employeur/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
   await expect(name).toHaveValue('');
   await expect(name).not.toHaveAttribute('readonly', '');
 });
@@ -252,11 +265,14 @@ test('a value typed an instant before the page goes away is still there afterwar
   await expect(control(section(page, "L'élève"), 'Prénom')).toHaveValue('Zoé');
 });
 
-test('a form for the employer offers only working buttons until the link can be made, and can be filled here instead', async ({ page, context }) => {
+test('a form for the employer offers only working buttons until the link can be made, and can be filled here instead', async ({
+  page,
+  context,
+}) => {
   await startOnHome(page, context);
   await page.getByRole('button', { name: /Envoyer le formulaire à l'employeur/ }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-  await expect(page.getByText('Formulaire à envoyer à l\'employeur')).toBeVisible();
+  await expect(page.getByText("Formulaire à envoyer à l'employeur")).toBeVisible();
   const bar = page.locator('.wizard-bar');
   await expect(bar.getByRole('button')).toHaveText(['Structure', 'Remplir ici']);
   await fillPupilStep(page);

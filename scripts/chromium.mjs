@@ -33,7 +33,7 @@ export function chromiumPath() {
     process.stderr.write('Chromium is missing: install it (apt-get install chromium) or set CHROMIUM_PATH.\n');
     process.exit(1);
   }
-  process.stdout.write('Chromium is missing: installing Debian\'s chromium package…\n');
+  process.stdout.write("Chromium is missing: installing Debian's chromium package…\n");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
   const r = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });

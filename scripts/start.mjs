@@ -3,14 +3,22 @@ import { spawn } from 'node:child_process';
 
 const appPort = process.env.APP_PORT ?? '5173';
 const serverPort = process.env.PORT ?? '8787';
-const env = { ...process.env, PORT: serverPort, VITE_SCHOOL_SERVER: process.env.VITE_SCHOOL_SERVER ?? `http://127.0.0.1:${serverPort}` };
+const env = {
+  ...process.env,
+  PORT: serverPort,
+  VITE_SCHOOL_SERVER: process.env.VITE_SCHOOL_SERVER ?? `http://127.0.0.1:${serverPort}`,
+};
 
 const children = [
   spawn('npx', ['tsx', 'devserver/main.ts'], { stdio: ['ignore', 'inherit', 'inherit'], env }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env,
-  }),
+  spawn(
+    'npx',
+    ['vite', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--clearScreen', 'false', '--logLevel', 'warn'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env,
+    },
+  ),
 ];
 
 let stopping = false;
@@ -38,5 +46,7 @@ async function ready(url) {
 
 const appUrl = `http://127.0.0.1:${appPort}/`;
 if ((await ready(`http://127.0.0.1:${serverPort}/__control/health`)) && (await ready(appUrl))) {
-  process.stdout.write(`\nSite du lycée (local) : http://127.0.0.1:${serverPort}/\nApplication : ouvrez ${appUrl}\n(Ctrl+C pour arrêter)\n`);
+  process.stdout.write(
+    `\nSite du lycée (local) : http://127.0.0.1:${serverPort}/\nApplication : ouvrez ${appUrl}\n(Ctrl+C pour arrêter)\n`,
+  );
 }

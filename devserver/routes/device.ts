@@ -121,8 +121,13 @@ export async function recover({ req, state, now }: Context): Promise<Reply> {
   return json(200, reply);
 }
 
-
-export function issueCode(state: State, pupil: string, now: number, ttlMs: number, wanted?: string): { code: string; expiresAt: string } {
+export function issueCode(
+  state: State,
+  pupil: string,
+  now: number,
+  ttlMs: number,
+  wanted?: string,
+): { code: string; expiresAt: string } {
   const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
   let shown = wanted ?? '';
   if (!shown) {

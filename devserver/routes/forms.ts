@@ -13,7 +13,8 @@ const MESSAGES = {
 } as const;
 
 function formProblem(body: JsonObject): string {
-  if (typeof body.client_id !== 'string' || body.client_id === '' || body.client_id.length > 128) return 'identifiant du formulaire';
+  if (typeof body.client_id !== 'string' || body.client_id === '' || body.client_id.length > 128)
+    return 'identifiant du formulaire';
   if (!isObject(body.fields)) return 'réponses';
   if (body.extra !== undefined && !isObject(body.extra)) return 'réponses complémentaires';
   if (body.parcours !== undefined && typeof body.parcours !== 'string') return 'type de structure';
@@ -32,7 +33,13 @@ export function receiveForm({ req, state, now, device }: Context): Reply {
   // Sending again after a lost reply must not give the teachers the same form twice.
   const already = state.formByClient(sender.pupil, clientId);
   if (already) {
-    return json(200, { ok: true, id: already.id, statut: 'deja_recue', classe: already.classe, recu_le: already.receivedAt });
+    return json(200, {
+      ok: true,
+      id: already.id,
+      statut: 'deja_recue',
+      classe: already.classe,
+      recu_le: already.receivedAt,
+    });
   }
   const form: FormRecord = {
     id: state.newId(),

@@ -60,7 +60,8 @@ export function backupOps(app: App, ctx: LinkedContext): BackupOps {
 
   function takeDisplay(settings: unknown) {
     if (!isRecord(settings)) return;
-    if (typeof settings.theme === 'string' && THEMES.includes(settings.theme)) app.settings.theme = settings.theme as Theme;
+    if (typeof settings.theme === 'string' && THEMES.includes(settings.theme))
+      app.settings.theme = settings.theme as Theme;
     app.settings.dys = settings.dys === true || settings.dys === 'true';
     app.applyDisplay();
   }

@@ -61,7 +61,16 @@ describe('mergeBackup', () => {
       invitation: { url: 'https://x/p/d/a/b', qr_svg: '<svg/>' } as unknown as Pledge['invitation'],
     });
     const document = {
-      pledges: [null, 'text', [1, 2], { id: 42 }, { id: '' , updatedAt: T3 }, { id: 'bare' }, withQr, { id: 'bad-inv', invitation: 'x' }],
+      pledges: [
+        null,
+        'text',
+        [1, 2],
+        { id: 42 },
+        { id: '', updatedAt: T3 },
+        { id: 'bare' },
+        withQr,
+        { id: 'bad-inv', invitation: 'x' },
+      ],
     };
     const outcome = mergeBackup([], document);
     expect(outcome.pledges.map((p) => p.id)).toEqual(['bare', 'q', 'bad-inv']);
@@ -76,7 +85,10 @@ describe('mergeBackup', () => {
     const local = [{ ...pledge('a', T1), updatedAt: undefined } as unknown as Pledge];
     const document = { pledges: [pledge('a', T1), pledge('a', T2), pledge('n', T1), pledge('n', T3)] };
     const outcome = mergeBackup(local, document);
-    expect(outcome.pledges.map((p) => [p.id, p.updatedAt])).toEqual([['a', T2], ['n', T3]]);
+    expect(outcome.pledges.map((p) => [p.id, p.updatedAt])).toEqual([
+      ['a', T2],
+      ['n', T3],
+    ]);
     expect(outcome).toMatchObject({ added: 1, replaced: 1 });
   });
 });
@@ -91,7 +103,10 @@ describe('buildBackup', () => {
 
   it.each([
     [{}, { theme: 'auto', dys: false }],
-    [{ theme: '', dys: 'true' }, { theme: 'auto', dys: false }],
+    [
+      { theme: '', dys: 'true' },
+      { theme: 'auto', dys: false },
+    ],
   ])('defaults missing display settings %j', (settings, expected) => {
     expect(buildBackup([], settings, T1).settings).toEqual(expected);
   });

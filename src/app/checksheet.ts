@@ -48,9 +48,7 @@ export function groupIssues(issues: readonly Issue[]): IssueGroup[] {
 }
 
 export function issueCountText(count: number): string {
-  return count === 1
-    ? '1 information manquante ou invalide'
-    : `${count} informations manquantes ou invalides`;
+  return count === 1 ? '1 information manquante ou invalide' : `${count} informations manquantes ou invalides`;
 }
 
 /** How answers read on the check sheet and the detail screen. */

@@ -17,8 +17,23 @@ describe('device registration', () => {
     const { app, school } = await named();
     expect(await app.registerDeviceNow()).toBe(true);
     const [call] = school.sent('/api/mobile/appareil');
-    expect(Object.keys(call.body ?? {})).toEqual(['id', 'cle_publique', 'nom', 'prenom', 'classe', 'modele', 'version_app']);
-    expect(call.body).toMatchObject({ id: app.deviceId, nom: 'Martin', prenom: 'Léa', classe: 'TMA', modele: 'SM-X200', version_app: '1.9 (10)' });
+    expect(Object.keys(call.body ?? {})).toEqual([
+      'id',
+      'cle_publique',
+      'nom',
+      'prenom',
+      'classe',
+      'modele',
+      'version_app',
+    ]);
+    expect(call.body).toMatchObject({
+      id: app.deviceId,
+      nom: 'Martin',
+      prenom: 'Léa',
+      classe: 'TMA',
+      modele: 'SM-X200',
+      version_app: '1.9 (10)',
+    });
     expect(call.headers).not.toHaveProperty('X-PFMP-Signature');
     expect(app.deviceRegistered).toBe(true);
     expect(app.settings.watchToken).toBe('veille-1');

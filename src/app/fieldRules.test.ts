@@ -67,11 +67,18 @@ describe('choices of a list', () => {
     ],
     activites: ['Métiers de la Coiffure', 'Enseignement / École'],
   } as unknown as ReferenceData;
-  const field = (key: string, options?: FieldDef['options']) => ({ id: 'f_1', type: 'select', key, label: 'L', options }) as FieldDef;
+  const field = (key: string, options?: FieldDef['options']) =>
+    ({ id: 'f_1', type: 'select', key, label: 'L', options }) as FieldDef;
 
   it('classes come grouped under the reference group names, whatever the schema options', () => {
     expect(optionGroups(field('eleve_classe', [{ value: 'option_1', label: 'Option 1' }]), '', ref)).toEqual([
-      { title: 'Première', items: [{ value: '1AGORA', label: '1AGORA' }, { value: '1MCVB', label: '1MCVB' }] },
+      {
+        title: 'Première',
+        items: [
+          { value: '1AGORA', label: '1AGORA' },
+          { value: '1MCVB', label: '1MCVB' },
+        ],
+      },
       { title: 'Terminale', items: [{ value: 'TASSP1', label: 'TASSP1' }] },
     ]);
   });
@@ -79,13 +86,19 @@ describe('choices of a list', () => {
   it('an activity from elsewhere stays selectable as the last choice', () => {
     const groups = optionGroups(field('entreprise_activite'), 'Boulangerie', ref);
     expect(groups).toHaveLength(1);
-    expect(groups[0].items.map((i) => i.value)).toEqual(['Métiers de la Coiffure', 'Enseignement / École', 'Boulangerie']);
+    expect(groups[0].items.map((i) => i.value)).toEqual([
+      'Métiers de la Coiffure',
+      'Enseignement / École',
+      'Boulangerie',
+    ]);
     expect(optionGroups(field('entreprise_activite'), 'Métiers de la Coiffure', ref)[0].items).toHaveLength(2);
   });
 
   it('other lists offer the schema options, values as text', () => {
     const options = [{ value: 1 as unknown as string, label: '1er stage' }];
-    expect(optionGroups(field('stage_periode', options), '', ref)).toEqual([{ title: null, items: [{ value: '1', label: '1er stage' }] }]);
+    expect(optionGroups(field('stage_periode', options), '', ref)).toEqual([
+      { title: null, items: [{ value: '1', label: '1er stage' }] },
+    ]);
   });
 });
 

@@ -108,7 +108,10 @@ describe('fields without key', () => {
 
 describe('switches take their dependent values along when turned off', () => {
   it.each([
-    ['lieu_stage_different', { stage_lieu_nom: 'Crèche', stage_adresse: '1 rue A', stage_cp: '34000', stage_ville: 'Brisq' }],
+    [
+      'lieu_stage_different',
+      { stage_lieu_nom: 'Crèche', stage_adresse: '1 rue A', stage_cp: '34000', stage_ville: 'Brisq' },
+    ],
     ['gratification', { gratification_montant: '600 € / mois' }],
     ['frais_hebergement', { montant_hebergement: '25 € / nuit', montant_total_hebergement: '500 €' }],
     ['frais_transport', { montant_transport: '2 € / jour', montant_total_transport: '40 €' }],
@@ -144,8 +147,15 @@ describe('switches take their dependent values along when turned off', () => {
   });
 
   it.each([
-    [true, true], ['true', true], [1, true], ['1', true],
-    ['on', false], ['TRUE', false], [false, false], ['', false], ['0', false],
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['1', true],
+    ['on', false],
+    ['TRUE', false],
+    [false, false],
+    ['', false],
+    ['0', false],
   ])('a switch holding %j is drawn %s', (value, on) => {
     app.current!.f.gratification = value as never;
     expect(app.isOn(fieldOf(app, 'gratification'))).toBe(on);
@@ -161,7 +171,11 @@ describe('working days', () => {
     expect(app.current!.f.stage_nb_jours).toBe('38');
     expect(app.daysInfo.days).toBe(38);
     expect([...app.daysInfo.holidays.values()]).toEqual([
-      'Lundi de Pâques', 'Fête du Travail', 'Victoire 1945', 'Ascension', 'Lundi de Pentecôte',
+      'Lundi de Pâques',
+      'Fête du Travail',
+      'Victoire 1945',
+      'Ascension',
+      'Lundi de Pentecôte',
     ]);
   });
 
@@ -199,10 +213,14 @@ describe('working days', () => {
 
 describe('weekly hours', () => {
   const RANGES: [string, string][] = [
-    ['horaire_lundi_matin', '8h20-11h20'], ['horaire_lundi_aprem', '13h20-16h20'],
-    ['horaire_mardi_matin', '8h20-11h20'], ['horaire_mardi_aprem', '13h20-16h20'],
-    ['horaire_jeudi_matin', '8h20-11h20'], ['horaire_jeudi_aprem', '13h20-16h20'],
-    ['horaire_vendredi_matin', '8h20-11h20'], ['horaire_vendredi_aprem', '13h20-16h20'],
+    ['horaire_lundi_matin', '8h20-11h20'],
+    ['horaire_lundi_aprem', '13h20-16h20'],
+    ['horaire_mardi_matin', '8h20-11h20'],
+    ['horaire_mardi_aprem', '13h20-16h20'],
+    ['horaire_jeudi_matin', '8h20-11h20'],
+    ['horaire_jeudi_aprem', '13h20-16h20'],
+    ['horaire_vendredi_matin', '8h20-11h20'],
+    ['horaire_vendredi_aprem', '13h20-16h20'],
   ];
 
   it('follow every range at once, and empty when every range is cleared', () => {
@@ -230,7 +248,7 @@ describe('weekly hours', () => {
     app.setRange(fieldOf(app, 'horaire_lundi_aprem'), '12h-17h');
     expect(app.scheduleIssues).toEqual([
       'La durée quotidienne de présence ne peut pas dépasser 8 heures (Lundi).',
-      'Lundi : aucune pause repas : prévoyez au moins 30 minutes entre le matin et l\'après-midi.',
+      "Lundi : aucune pause repas : prévoyez au moins 30 minutes entre le matin et l'après-midi.",
     ]);
     expect(app.current!.f.horaire_total_hebdo).toBe('9h');
   });
@@ -303,7 +321,7 @@ describe('issues shown on the controls', () => {
     app.next();
     app.goTo('employeur');
     expect(app.err(fieldOf(app, 'resp_email'))).toBe('Adresse e-mail : format invalide');
-    expect(app.err(fieldOf(app, 'entreprise_nom'))).toBe('« Nom de l\'entreprise ou de l\'association » manquant');
+    expect(app.err(fieldOf(app, 'entreprise_nom'))).toBe("« Nom de l'entreprise ou de l'association » manquant");
     expect(app.visibleIssues.horaires).toBe('Horaires hebdomadaires non renseignés');
     // The pupil step's issues never show here.
     expect(app.err(fieldOf(app, 'stage_date_debut'))).toBeUndefined();

@@ -5,16 +5,32 @@ import { computed } from 'vue';
 import type { App, AppContext } from './types';
 import type { FieldValue } from './pledge';
 import type { FieldDef, SectionDef } from '../form/schema';
-import { fieldKeyOf, fieldValue, fieldsOf, isCustomField, isFieldVisible, valueText, walkFields } from '../form/helpers';
-import { PhoneCountryTable, formatLocal, splitPhone, toInternational, type PhoneBuffer } from '../checks/phone';
 import {
-  capitalize, dayHours, days, formatHours, scheduleIssues, weekHours, type Day,
-} from '../checks/schedule';
+  fieldKeyOf,
+  fieldValue,
+  fieldsOf,
+  isCustomField,
+  isFieldVisible,
+  valueText,
+  walkFields,
+} from '../form/helpers';
+import { PhoneCountryTable, formatLocal, splitPhone, toInternational, type PhoneBuffer } from '../checks/phone';
+import { capitalize, dayHours, days, formatHours, scheduleIssues, weekHours, type Day } from '../checks/schedule';
 import { holidaysBetween, workingDays } from '../checks/holidays';
 import { displayDate, sameSchoolYear } from '../checks/dates';
 import {
-  PLACE_KEYS, dependentKeys, inputTypeOf, isOnValue, normalizeKeyed, normalizeKeyless, optionGroups,
-  siretHintOf, siretIsValid, touchesDays, touchesSchedule, type OptionGroup,
+  PLACE_KEYS,
+  dependentKeys,
+  inputTypeOf,
+  isOnValue,
+  normalizeKeyed,
+  normalizeKeyless,
+  optionGroups,
+  siretHintOf,
+  siretIsValid,
+  touchesDays,
+  touchesSchedule,
+  type OptionGroup,
 } from './fieldRules';
 
 export type { OptionGroup, OptionItem } from './fieldRules';
@@ -198,7 +214,10 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
         (field) => field.type !== 'file' && isFieldVisible(field, current.f, current.x, schema),
       );
     },
-    sectionKeys: (section) => fieldsOf(section).filter((field) => !isCustomField(field)).map((field) => valueText(field.key)),
+    sectionKeys: (section) =>
+      fieldsOf(section)
+        .filter((field) => !isCustomField(field))
+        .map((field) => valueText(field.key)),
     sectionHasType: (section, type) => fieldsOf(section).some((field) => field.type === type),
     val,
     set,

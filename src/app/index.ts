@@ -19,7 +19,20 @@ import { createApi } from '../server/api';
 type Installer = (app: App, ctx: LinkedContext) => object;
 
 /** Each concern adds its operations; order matters only where an installer reads another's result at once. */
-const installers: Installer[] = [shellOps, messageOps, displayOps, screenOps, pledgeOps, wizardOps, checkSheetOps, fieldOps, queueOps, networkOps, deviceOps, backupOps];
+const installers: Installer[] = [
+  shellOps,
+  messageOps,
+  displayOps,
+  screenOps,
+  pledgeOps,
+  wizardOps,
+  checkSheetOps,
+  fieldOps,
+  queueOps,
+  networkOps,
+  deviceOps,
+  backupOps,
+];
 
 /** One identity and one client per app: two identity caches could each create a key pair. */
 function linked(ctx: AppContext, app: App): LinkedContext {

@@ -33,7 +33,9 @@ export class FakeSchool {
 
   constructor() {
     this.routes.set('/api/mobile/appareil', () => ({ body: { ok: true, cle_veille: 'veille-1' } }));
-    this.routes.set('/api/mobile/sauvegarde', () => ({ body: { ok: true, sauvegarde_le: '2026-03-01T09:00:00.000Z' } }));
+    this.routes.set('/api/mobile/sauvegarde', () => ({
+      body: { ok: true, sauvegarde_le: '2026-03-01T09:00:00.000Z' },
+    }));
     this.routes.set('/api/mobile/promesse', (call) => ({
       body: { ok: true, id: `S-${String(call.body?.client_id)}`, classe: 'TMA' },
     }));
@@ -56,7 +58,12 @@ export class FakeSchool {
     const { pathname } = new URL(url);
     const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>));
     const text = typeof init.body === 'string' ? init.body : '';
-    const call: SchoolCall = { method: init.method ?? 'GET', path: pathname, headers, body: text ? JSON.parse(text) : null };
+    const call: SchoolCall = {
+      method: init.method ?? 'GET',
+      path: pathname,
+      headers,
+      body: text ? JSON.parse(text) : null,
+    };
     this.calls.push(call);
     const route = this.routes.get(pathname);
     if (!route) return new Response(JSON.stringify({ ok: false, error: 'inconnu' }), { status: 404 });
@@ -75,7 +82,8 @@ export interface LinkSetup {
 }
 
 export async function linkApp(options: MemoryPlatformOptions = {}, platform?: MemoryPlatform): Promise<LinkSetup> {
-  const p = platform ?? createMemoryPlatform({ userAgent: 'Mozilla/5.0 (Linux; Android 14; SM-X200) Chrome', ...options });
+  const p =
+    platform ?? createMemoryPlatform({ userAgent: 'Mozilla/5.0 (Linux; Android 14; SM-X200) Chrome', ...options });
   const school = new FakeSchool();
   p.httpHandler = school.handler;
   let running: { flush(): Promise<void> } | null = null;

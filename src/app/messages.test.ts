@@ -69,7 +69,13 @@ describe('confirm', () => {
   it('uses the defaults and completes with the answer', async () => {
     const { app } = await makeApp();
     const asked = app.confirm();
-    expect(app.confirmBox).toMatchObject({ open: true, title: 'Confirmer ?', text: '', ok: 'Confirmer', tone: 'primary' });
+    expect(app.confirmBox).toMatchObject({
+      open: true,
+      title: 'Confirmer ?',
+      text: '',
+      ok: 'Confirmer',
+      tone: 'primary',
+    });
     app.answer(true);
     await expect(asked).resolves.toBe(true);
     expect(app.confirmBox.open).toBe(false);

@@ -49,7 +49,13 @@ describe('network status and reconnection', () => {
     app.settings.watchToken = 'veille';
     app.setOnline(true, true);
     await settle();
-    expect(log.filter((l) => l.endsWith(':start'))).toEqual(['form:start', 'version:start', 'sync:start', 'tracking:start', 'backup:start']);
+    expect(log.filter((l) => l.endsWith(':start'))).toEqual([
+      'form:start',
+      'version:start',
+      'sync:start',
+      'tracking:start',
+      'backup:start',
+    ]);
     log.length = 0;
     app.settings.watchToken = '';
     app.setOnline(true, true);

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  newId,
-  pledgeMeta,
-  pledgeTitle,
-  queueOf,
-  sortedPledges,
-  statusLabel,
-  statusTone,
-  type Pledge,
-} from './pledge';
+import { newId, pledgeMeta, pledgeTitle, queueOf, sortedPledges, statusLabel, statusTone, type Pledge } from './pledge';
 
 const PERIODES = { '1': '1er stage', '2': '2ème stage' };
 
@@ -47,7 +38,11 @@ describe('newId', () => {
 
 describe('status texts', () => {
   it.each([
-    [{ status: 'lien', tracking: { key: 'p', recu_le: '2026-02-01', traite_le: '2026-02-02' } }, 'Pris en compte', 'success'],
+    [
+      { status: 'lien', tracking: { key: 'p', recu_le: '2026-02-01', traite_le: '2026-02-02' } },
+      'Pris en compte',
+      'success',
+    ],
     [{ status: 'envoyee', tracking: { key: 'p', traite_le: '2026-02-02' } }, 'Pris en compte', 'success'],
     [{ status: 'lien', tracking: { key: 'p', recu_le: '2026-02-01' } }, 'Reçu au lycée', 'success'],
     [{ status: 'lien', tracking: { key: 'p', ouvert_le: '2026-02-01', recu_le: '' } }, 'Lien ouvert', 'primary'],
@@ -77,11 +72,17 @@ describe('pledgeTitle', () => {
 
 describe('pledgeMeta', () => {
   it.each([
-    [{ stage_periode: '1', stage_date_debut: '2026-05-04', stage_date_fin: '2026-05-29' }, '1er stage · du 04/05/2026 au 29/05/2026'],
+    [
+      { stage_periode: '1', stage_date_debut: '2026-05-04', stage_date_fin: '2026-05-29' },
+      '1er stage · du 04/05/2026 au 29/05/2026',
+    ],
     [{ stage_periode: '', stage_date_debut: '', stage_date_fin: '' }, 'dates non renseignées'],
     [{ stage_periode: '7', stage_date_debut: '2026-05-04', stage_date_fin: '' }, 'du 04/05/2026 au '],
     [{ stage_periode: 'constructor', stage_date_debut: '', stage_date_fin: '' }, 'dates non renseignées'],
-    [{ stage_periode: '2', stage_date_debut: '04/05/2026', stage_date_fin: '2026-05-29' }, '2ème stage · du 04/05/2026 au 29/05/2026'],
+    [
+      { stage_periode: '2', stage_date_debut: '04/05/2026', stage_date_fin: '2026-05-29' },
+      '2ème stage · du 04/05/2026 au 29/05/2026',
+    ],
   ])('%o → %s', (f, meta) => {
     expect(pledgeMeta(pledge({ f }), PERIODES)).toBe(meta);
   });
@@ -100,7 +101,9 @@ describe('lists', () => {
   });
 
   it('queues waiting and refused pledges in list order', () => {
-    const list = ['envoyee', 'erreur', 'brouillon', 'a_envoyer', 'lien'].map((status, i) => pledge({ id: String(i), status }));
+    const list = ['envoyee', 'erreur', 'brouillon', 'a_envoyer', 'lien'].map((status, i) =>
+      pledge({ id: String(i), status }),
+    );
     expect(queueOf(list).map((p) => p.id)).toEqual(['1', '3']);
   });
 });

@@ -277,11 +277,17 @@ describe('starting again from another pledge', () => {
 describe('saving and the lists', () => {
   it('replaces the entry in place, sets the status and updatedAt', async () => {
     const { app } = await started();
-    app.pledges = [{ ...sentPledge(), id: 'a', status: 'brouillon' }, { ...sentPledge(), id: 'b', status: 'brouillon' }];
+    app.pledges = [
+      { ...sentPledge(), id: 'a', status: 'brouillon' },
+      { ...sentPledge(), id: 'b', status: 'brouillon' },
+    ];
     app.edit('a');
     vi.setSystemTime(new Date('2026-03-02T09:00:00.000Z'));
     app.save('a_envoyer');
-    expect(app.pledges.map((p) => [p.id, p.status])).toEqual([['a', 'a_envoyer'], ['b', 'brouillon']]);
+    expect(app.pledges.map((p) => [p.id, p.status])).toEqual([
+      ['a', 'a_envoyer'],
+      ['b', 'brouillon'],
+    ]);
     expect(app.pledges[0].updatedAt).toBe('2026-03-02T09:00:00.000Z');
     expect(app.queue.map((p) => p.id)).toEqual(['a']);
     expect(app.sortedPledges.map((p) => p.id)).toEqual(['a', 'b']);

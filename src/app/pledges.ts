@@ -135,7 +135,8 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
       const value: FieldValue = field.type === 'checkbox' ? text === 'true' : text;
       if (field.key === undefined || field.key === null) {
         const held = current.x[field.id];
-        if (held === '' || held === undefined || (field.type === 'checkbox' && held === false)) current.x[field.id] = value;
+        if (held === '' || held === undefined || (field.type === 'checkbox' && held === false))
+          current.x[field.id] = value;
       } else {
         const held = current.f[field.key];
         if (held === '' || held === null || held === undefined) current.f[field.key] = value;
@@ -144,7 +145,12 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
   }
 
   /** A new, never saved draft with the given answers. */
-  function draft(mode: PledgeMode, parcours: Pledge['parcours'], f: Record<string, FieldValue>, x: Record<string, FieldValue>): Pledge {
+  function draft(
+    mode: PledgeMode,
+    parcours: Pledge['parcours'],
+    f: Record<string, FieldValue>,
+    x: Record<string, FieldValue>,
+  ): Pledge {
     const at = now();
     return {
       id: newId(),

@@ -48,16 +48,27 @@ describe('send queue', () => {
 
   it('posts the payload signed and keeps the whole reply with the send instant', async () => {
     const { app, school } = await queued(['a']);
-    school.on('/api/mobile/promesse', () => ({ body: { ok: true, id: 'S-1', statut: 'deja_recue', classe: 'TMA', sentAt: 'x', extra: 7 } }));
+    school.on('/api/mobile/promesse', () => ({
+      body: { ok: true, id: 'S-1', statut: 'deja_recue', classe: 'TMA', sentAt: 'x', extra: 7 },
+    }));
     await app.sync(true);
     const [call] = school.sent('/api/mobile/promesse');
     expect(call.body).toEqual({ parcours: 'standard', fields: makePledge('a').f, extra: {}, client_id: 'a' });
-    expect(Object.keys(call.headers)).toEqual(expect.arrayContaining(['X-PFMP-Device', 'X-PFMP-Signature', 'X-PFMP-Nonce', 'X-PFMP-Time']));
+    expect(Object.keys(call.headers)).toEqual(
+      expect.arrayContaining(['X-PFMP-Device', 'X-PFMP-Signature', 'X-PFMP-Nonce', 'X-PFMP-Time']),
+    );
     expect(byId(app.pledges, 'a')).toMatchObject({
       status: 'envoyee',
       error: '',
       updatedAt: '2026-03-01T10:00:00.000Z',
-      result: { ok: true, id: 'S-1', statut: 'deja_recue', classe: 'TMA', extra: 7, sentAt: '2026-03-01T10:00:00.000Z' },
+      result: {
+        ok: true,
+        id: 'S-1',
+        statut: 'deja_recue',
+        classe: 'TMA',
+        extra: 7,
+        sentAt: '2026-03-01T10:00:00.000Z',
+      },
     });
     expect(messages(app)).toEqual([['success', 'Formulaire envoyé au lycée.']]);
   });
@@ -65,12 +76,19 @@ describe('send queue', () => {
   it('stops at a retryable failure: nothing lost, the rest stays queued, the results reach the store', async () => {
     const { app, school, restart } = await queued(['a', 'b', 'c']);
     school.on('/api/mobile/promesse', (call) =>
-      call.body?.client_id === 'b' ? { status: 503, body: { error: 'Maintenance en cours' } } : { body: { ok: true, id: 'S' } },
+      call.body?.client_id === 'b'
+        ? { status: 503, body: { error: 'Maintenance en cours' } }
+        : { body: { ok: true, id: 'S' } },
     );
     await app.sync();
     expect(school.sent('/api/mobile/promesse').map((c) => c.body?.client_id)).toEqual(['a', 'b']);
     expect(byId(app.pledges, 'a').status).toBe('envoyee');
-    expect(byId(app.pledges, 'b')).toMatchObject({ status: 'a_envoyer', error: 'Maintenance en cours', attempts: 1, updatedAt: OLD });
+    expect(byId(app.pledges, 'b')).toMatchObject({
+      status: 'a_envoyer',
+      error: 'Maintenance en cours',
+      attempts: 1,
+      updatedAt: OLD,
+    });
     expect(byId(app.pledges, 'c')).toMatchObject({ status: 'a_envoyer', attempts: 0, updatedAt: OLD });
     expect(messages(app)).toEqual([
       ['warning', 'Maintenance en cours'],
@@ -85,7 +103,11 @@ describe('send queue', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['an HTML page with 200', { body: '<html><body>Connexion Wi-Fi</body></html>' }, 'Réponse inattendue du réseau (Wi-Fi avec page de connexion ?). Nouvel essai plus tard.'],
+    [
+      'an HTML page with 200',
+      { body: '<html><body>Connexion Wi-Fi</body></html>' },
+      'Réponse inattendue du réseau (Wi-Fi avec page de connexion ?). Nouvel essai plus tard.',
+    ],
     ['ok without id', { body: { ok: true } }, "Le lycée n'a pas confirmé la réception. Nouvel essai plus tard."],
     ['an id without ok', { body: { id: 'S-1' } }, "Le lycée n'a pas confirmé la réception. Nouvel essai plus tard."],
     ['HTTP 429', { status: 429, body: {} }, 'Erreur 429 du serveur.'],
@@ -104,10 +126,17 @@ describe('send queue', () => {
   it('marks a refusal "erreur", says so even in a quiet run, goes on, and sends it again next time', async () => {
     const { app, school } = await queued(['a', 'b']);
     school.on('/api/mobile/promesse', (call) =>
-      call.body?.client_id === 'a' ? { status: 422, body: { ok: false, error: 'SIRET inconnu' } } : { body: { ok: true, id: 'S-b' } },
+      call.body?.client_id === 'a'
+        ? { status: 422, body: { ok: false, error: 'SIRET inconnu' } }
+        : { body: { ok: true, id: 'S-b' } },
     );
     await app.sync(true);
-    expect(byId(app.pledges, 'a')).toMatchObject({ status: 'erreur', error: 'SIRET inconnu', attempts: 1, updatedAt: '2026-03-01T10:00:00.000Z' });
+    expect(byId(app.pledges, 'a')).toMatchObject({
+      status: 'erreur',
+      error: 'SIRET inconnu',
+      attempts: 1,
+      updatedAt: '2026-03-01T10:00:00.000Z',
+    });
     expect(byId(app.pledges, 'b').status).toBe('envoyee');
     expect(messages(app)).toEqual([
       ['danger', 'Formulaire refusé par le serveur : SIRET inconnu'],

@@ -50,7 +50,11 @@ describe('recovery by code', () => {
     const local = [makePledge('a', { updatedAt: T2 }), makePledge('b', { updatedAt: T1 }), makePledge('only-here')];
     const donnees = {
       version: 1,
-      pledges: [makePledge('a', { updatedAt: T1, status: 'envoyee' }), makePledge('b', { updatedAt: T2, status: 'envoyee' }), makePledge('c')],
+      pledges: [
+        makePledge('a', { updatedAt: T1, status: 'envoyee' }),
+        makePledge('b', { updatedAt: T2, status: 'envoyee' }),
+        makePledge('c'),
+      ],
       settings: { theme: 'dark' },
     };
     const { app, restart } = await ready({
@@ -78,7 +82,13 @@ describe('recovery by code', () => {
       theme: 'dark',
       dys: false,
     });
-    expect([app.dataLost, app.deviceRevoked, app.deviceRegistered, app.recoveryCode, app.view]).toEqual([false, false, true, '', 'home']);
+    expect([app.dataLost, app.deviceRevoked, app.deviceRegistered, app.recoveryCode, app.view]).toEqual([
+      false,
+      false,
+      true,
+      '',
+      'home',
+    ]);
     expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 2.']]);
     const again = await restart();
     expect(again.pledges.map((p) => p.id)).toEqual(['a', 'b', 'only-here', 'c']);
@@ -96,7 +106,11 @@ describe('recovery by code', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refused code', { status: 404, body: { ok: false, error: 'Code inconnu ou expiré.' } }, 'Code inconnu ou expiré.'],
+    [
+      'a refused code',
+      { status: 404, body: { ok: false, error: 'Code inconnu ou expiré.' } },
+      'Code inconnu ou expiré.',
+    ],
     ['a server failure', { status: 502, body: {} }, 'Erreur 502 du serveur.'],
   ])('on %s shows the message and changes nothing', async (_label, reply, message) => {
     const { app } = await ready(reply);
@@ -105,7 +119,13 @@ describe('recovery by code', () => {
     app.recoveryCode = 'R4M8-TZ6H';
     await app.recoverNow();
     expect(messages(app)).toEqual([['danger', message]]);
-    expect([app.pledges.length, app.dataLost, app.recoveryCode, app.view, app.recovering]).toEqual([1, true, 'R4M8-TZ6H', 'settings', false]);
+    expect([app.pledges.length, app.dataLost, app.recoveryCode, app.view, app.recovering]).toEqual([
+      1,
+      true,
+      'R4M8-TZ6H',
+      'settings',
+      false,
+    ]);
     expect(app.settings.deviceRegistered).toBeUndefined();
   });
 });

@@ -65,7 +65,12 @@ describe('detail', () => {
     app.openDetail('a');
 
     const cancelled = app.remove('a');
-    expect(app.confirmBox).toMatchObject({ open: true, title: 'Supprimer ce formulaire ?', ok: 'Supprimer', tone: 'danger' });
+    expect(app.confirmBox).toMatchObject({
+      open: true,
+      title: 'Supprimer ce formulaire ?',
+      ok: 'Supprimer',
+      tone: 'danger',
+    });
     app.answer(false);
     await cancelled;
     expect(app.pledges.map((p) => p.id)).toEqual(['a', 'b']);
@@ -97,7 +102,11 @@ describe('saveSettings', () => {
     app.saveSettings();
     await store.flush();
     expect(app.settings).toMatchObject({ nom: 'Durand', prenom: 'Léa', classe: 'TMA', server: SERVER });
-    expect((await reload(platform)).loadSettings(SERVER)).toMatchObject({ nom: 'Durand', prenom: 'Léa', classe: 'TMA' });
+    expect((await reload(platform)).loadSettings(SERVER)).toMatchObject({
+      nom: 'Durand',
+      prenom: 'Léa',
+      classe: 'TMA',
+    });
     expect(app.toasts.map((t) => [t.message, t.type])).toEqual([['Réglages enregistrés.', 'success']]);
     expect(app.view).toBe('home');
   });
@@ -110,7 +119,6 @@ describe('saveSettings', () => {
     expect(app.view).toBe('home');
   });
 });
-
 
 describe('home screen from the app state', () => {
   it('a new tablet shows the empty state, no alert and the bottom bar', async () => {
@@ -141,7 +149,10 @@ describe('home screen from the app state', () => {
 
   it('lists the forms newest first', async () => {
     const { app } = await start();
-    app.pledges.push(pledge('old', 'brouillon', '2026-01-01T00:00:00.000Z'), pledge('new', 'envoyee', '2026-02-01T00:00:00.000Z'));
+    app.pledges.push(
+      pledge('old', 'brouillon', '2026-01-01T00:00:00.000Z'),
+      pledge('new', 'envoyee', '2026-02-01T00:00:00.000Z'),
+    );
     expect(app.sortedPledges.map((p) => p.id)).toEqual(['new', 'old']);
   });
 });

@@ -88,7 +88,12 @@ describe('native shell', () => {
   });
 
   it('the hardware back button reaches handleBack with the shell handle', async () => {
-    const { app, platform } = await makeApp({ absent: [], native: true, appInfo: { build: '11', version: '1.9' }, settings: { nom: 'A' } });
+    const { app, platform } = await makeApp({
+      absent: [],
+      native: true,
+      appInfo: { build: '11', version: '1.9' },
+      settings: { nom: 'A' },
+    });
     app.init();
     await app.nativeReady;
     platform.pressBack();

@@ -42,7 +42,10 @@ export function shellOps(app: App, ctx: AppContext): ShellOps {
     const measure = platform.root.tallestBottomBar;
     const apply = () => platform.root.setFootSpace((measure?.() ?? 0) || NO_BAR_HEIGHT);
     platform.root.onBottomBarChange?.(apply);
-    watch(() => [app.view, app.step], () => void nextTick(apply));
+    watch(
+      () => [app.view, app.step],
+      () => void nextTick(apply),
+    );
     void nextTick(apply);
   }
 

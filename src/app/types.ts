@@ -135,7 +135,20 @@ export interface LaterOps {
   refreshTracking?(quiet?: boolean): Promise<void>;
 }
 
-export type App = AppState & ShellOps & MessageOps & DisplayOps & ScreenOps & PledgeOps & WizardOps & CheckSheetOps & FieldOps & QueueOps & NetworkOps & DeviceOps & BackupOps & LaterOps;
+export type App = AppState &
+  ShellOps &
+  MessageOps &
+  DisplayOps &
+  ScreenOps &
+  PledgeOps &
+  WizardOps &
+  CheckSheetOps &
+  FieldOps &
+  QueueOps &
+  NetworkOps &
+  DeviceOps &
+  BackupOps &
+  LaterOps;
 
 /** What every concern module receives. */
 export interface AppContext {

@@ -43,7 +43,16 @@ describe('the sequence of pages', () => {
     const { app } = await wizard(mode);
     expect(app.steps).toEqual(steps);
     expect(app.steps.map((s) => app.stepLabel(s))).toEqual(
-      steps.map((s) => ({ parcours: 'Structure', eleve: "L'élève et le stage", employeur: "L'employeur", controle: 'Contrôle', lien: 'Lien employeur' })[s]),
+      steps.map(
+        (s) =>
+          ({
+            parcours: 'Structure',
+            eleve: "L'élève et le stage",
+            employeur: "L'employeur",
+            controle: 'Contrôle',
+            lien: 'Lien employeur',
+          })[s],
+      ),
     );
   });
 
@@ -94,13 +103,23 @@ describe('choosing a structure', () => {
     const { app } = await wizard();
     fillPupilStep(app);
     app.choose('mairie');
-    Object.assign(app.current!.f, { stage_lieu_nom: 'Crèche des Orangers', stage_ville: 'Brisq', entreprise_type: 'association' });
+    Object.assign(app.current!.f, {
+      stage_lieu_nom: 'Crèche des Orangers',
+      stage_ville: 'Brisq',
+      entreprise_type: 'association',
+    });
     app.choose('standard');
     const f = app.current!.f;
-    for (const key of ['entreprise_nom', 'entreprise_siret', 'resp_nom', 'resp_telephone_1', 'siege_cp']) expect(f[key]).toBe('');
+    for (const key of ['entreprise_nom', 'entreprise_siret', 'resp_nom', 'resp_telephone_1', 'siege_cp'])
+      expect(f[key]).toBe('');
     expect([f.lieu_stage_different, f.stage_lieu_nom, f.stage_ville]).toEqual([false, '', '']);
     expect(f.entreprise_type).toBe('association');
-    expect([f.eleve_nom, f.eleve_classe, f.stage_periode, f.stage_date_debut]).toEqual(['DURAND', 'TMA', '1', '2026-05-04']);
+    expect([f.eleve_nom, f.eleve_classe, f.stage_periode, f.stage_date_debut]).toEqual([
+      'DURAND',
+      'TMA',
+      '1',
+      '2026-05-04',
+    ]);
     expect(app.isLocked(field(app, 'entreprise_nom'))).toBe(false);
     expect(app.wizardBadge()).toBe('Entreprise');
   });
@@ -126,17 +145,20 @@ describe('choosing a structure', () => {
 });
 
 describe('locked values', () => {
-  it.each(['entreprise_nom', 'entreprise_siret', 'resp_telephone_1'])('%s refuses edits and saves nothing', async (key) => {
-    const { app, store } = await wizard();
-    app.choose('ecole');
-    const writes = vi.spyOn(store, 'savePledges');
-    const before = app.current!.f[key];
-    app.set(field(app, key), 'changé');
-    app.setRange(field(app, key), '8h-9h');
-    vi.advanceTimersByTime(1000);
-    expect(app.current!.f[key]).toBe(before);
-    expect(writes).not.toHaveBeenCalled();
-  });
+  it.each(['entreprise_nom', 'entreprise_siret', 'resp_telephone_1'])(
+    '%s refuses edits and saves nothing',
+    async (key) => {
+      const { app, store } = await wizard();
+      app.choose('ecole');
+      const writes = vi.spyOn(store, 'savePledges');
+      const before = app.current!.f[key];
+      app.set(field(app, key), 'changé');
+      app.setRange(field(app, key), '8h-9h');
+      vi.advanceTimersByTime(1000);
+      expect(app.current!.f[key]).toBe(before);
+      expect(writes).not.toHaveBeenCalled();
+    },
+  );
 
   it('a field the pupil may change stays editable under the same structure', async () => {
     const { app } = await wizard();

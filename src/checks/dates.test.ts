@@ -13,8 +13,19 @@ describe('parseIsoDate and isoDate', () => {
   );
 
   it.each([
-    [''], [null], ['31/12/2026'], ['2026-13-01'], ['2026-00-10'], ['2026-01-00'], ['2026-01-32'],
-    ['2026-02-30'], ['2027-02-29'], ['2026-1-05'], [' 2026-01-05'], ['2026-01-05T00:00'], ['２０２６-01-05'],
+    [''],
+    [null],
+    ['31/12/2026'],
+    ['2026-13-01'],
+    ['2026-00-10'],
+    ['2026-01-00'],
+    ['2026-01-32'],
+    ['2026-02-30'],
+    ['2027-02-29'],
+    ['2026-1-05'],
+    [' 2026-01-05'],
+    ['2026-01-05T00:00'],
+    ['２０２６-01-05'],
   ])('%j gives none', (text) => {
     expect(parseIsoDate(text)).toBeNull();
   });
@@ -27,8 +38,9 @@ describe('parseIsoDate and isoDate', () => {
   });
 
   it('knows Saturdays and Sundays', () => {
-    expect(['2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28'].map((d) => isWeekend(parseIsoDate(d) as Date)))
-      .toEqual([false, true, true, false]);
+    expect(
+      ['2026-12-25', '2026-12-26', '2026-12-27', '2026-12-28'].map((d) => isWeekend(parseIsoDate(d) as Date)),
+    ).toEqual([false, true, true, false]);
   });
 });
 

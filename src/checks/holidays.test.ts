@@ -67,7 +67,10 @@ describe('holidaysBetween and workingDays', () => {
 
   it('spans two calendar years', () => {
     const h = holidaysBetween('2026-12-21', '2027-01-08');
-    expect([...h]).toEqual([['2026-12-25', 'Noël'], ['2027-01-01', "Jour de l'an"]]);
+    expect([...h]).toEqual([
+      ['2026-12-25', 'Noël'],
+      ['2027-01-01', "Jour de l'an"],
+    ]);
     expect(workingDays('2026-12-21', '2027-01-08')).toBe(13);
     expect(workingDays('2026-12-21', '2027-01-08', [...h.keys()])).toBe(15);
     expect(workingDays('2026-12-21', '2027-01-08', ['2027-01-01'])).toBe(14);
@@ -103,7 +106,6 @@ describe('holidaysBetween and workingDays', () => {
 
   it('counts a long period without walking it day by day', () => {
     // 400 Gregorian years hold exactly 20871 weeks; 2000-01-01 and 02 are a weekend.
-    expect(workingDays('2000-01-03', '2399-12-31') + holidaysBetween('2000-01-03', '2399-12-31').size)
-      .toBe(20871 * 5);
+    expect(workingDays('2000-01-03', '2399-12-31') + holidaysBetween('2000-01-03', '2399-12-31').size).toBe(20871 * 5);
   });
 });

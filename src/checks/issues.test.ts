@@ -34,8 +34,18 @@ describe('fieldIssues: the checks a field declares', () => {
     ['a number with two commas', { type: 'number' }, '1,2,3', ['« Champ » : nombre attendu']],
     ['a hexadecimal number', { type: 'number', validation: { max: 15 } }, '0x10', ['« Champ » : maximum 15']],
     ['Infinity', { type: 'number', validation: { max: 10 } }, 'Infinity', ['« Champ » : maximum 10']],
-    ['four emoji under a minimum of 5', { type: 'text', validation: { minLength: 5 } }, '😀😀😀😀', ['« Champ » : au moins 5 caractères']],
-    ['four emoji over a maximum of 3', { type: 'textarea', validation: { maxLength: 3 } }, '😀😀😀😀', ['« Champ » : au plus 3 caractères']],
+    [
+      'four emoji under a minimum of 5',
+      { type: 'text', validation: { minLength: 5 } },
+      '😀😀😀😀',
+      ['« Champ » : au moins 5 caractères'],
+    ],
+    [
+      'four emoji over a maximum of 3',
+      { type: 'textarea', validation: { maxLength: 3 } },
+      '😀😀😀😀',
+      ['« Champ » : au plus 3 caractères'],
+    ],
     ['four emoji between 4 and 4', { type: 'password', validation: { minLength: 4, maxLength: 4 } }, '😀😀😀😀', []],
     [
       'a short text that also fails its pattern',
@@ -44,7 +54,12 @@ describe('fieldIssues: the checks a field declares', () => {
       ['« Champ » : au moins 3 caractères', '« Champ » : format non conforme'],
     ],
     ['a pattern found anywhere', { type: 'text', validation: { pattern: '[0-9]{5}' } }, 'CP 13001 Marseille', []],
-    ['a Unicode-mode pattern', { type: 'text', validation: { pattern: '^\\p{Lu}' } }, 'élise', ['« Champ » : format non conforme']],
+    [
+      'a Unicode-mode pattern',
+      { type: 'text', validation: { pattern: '^\\p{Lu}' } },
+      'élise',
+      ['« Champ » : format non conforme'],
+    ],
     [
       'a pattern with its own message',
       { type: 'text', validation: { pattern: '^[0-9]{5}$', patternMessage: 'Code postal : 5 chiffres' } },
@@ -54,12 +69,37 @@ describe('fieldIssues: the checks a field declares', () => {
     ['a pattern that does not compile', { type: 'text', validation: { pattern: '([' } }, 'anything', []],
     ['a keyless e-mail', { type: 'email', key: null }, 'camille@exemple', ['« Champ » : adresse e-mail invalide']],
     ['a keyed e-mail (left to the rules)', { type: 'email', key: 'contact_email' }, 'camille@exemple', []],
-    ['an unknown select value', { type: 'select', options: [{ value: 'a', label: 'A' }] }, 'b', ['« Champ » : valeur inconnue']],
-    ['a radio value compared as text', { type: 'radio', options: [{ value: 1 as unknown as string, label: 'Un' }] }, '1', []],
+    [
+      'an unknown select value',
+      { type: 'select', options: [{ value: 'a', label: 'A' }] },
+      'b',
+      ['« Champ » : valeur inconnue'],
+    ],
+    [
+      'a radio value compared as text',
+      { type: 'radio', options: [{ value: 1 as unknown as string, label: 'Un' }] },
+      '1',
+      [],
+    ],
     ['a select without schema options', { type: 'select', options: [] }, 'b', []],
-    ['the class, whose choices are reference data', { type: 'select', key: 'eleve_classe', options: [{ value: 'option_1', label: 'x' }] }, '1MCVA1', []],
-    ['the activity, whose choices are reference data', { type: 'select', key: 'entreprise_activite', options: [{ value: 'option_1', label: 'x' }] }, 'Commerce', []],
-    ['a required checkbox left off', { type: 'checkbox', validation: { required: true } }, false, ['« Champ » doit être coché']],
+    [
+      'the class, whose choices are reference data',
+      { type: 'select', key: 'eleve_classe', options: [{ value: 'option_1', label: 'x' }] },
+      '1MCVA1',
+      [],
+    ],
+    [
+      'the activity, whose choices are reference data',
+      { type: 'select', key: 'entreprise_activite', options: [{ value: 'option_1', label: 'x' }] },
+      'Commerce',
+      [],
+    ],
+    [
+      'a required checkbox left off',
+      { type: 'checkbox', validation: { required: true } },
+      false,
+      ['« Champ » doit être coché'],
+    ],
     ['a required checkbox on as "on"', { type: 'checkbox', validation: { required: true } }, 'on', []],
     ['a required phone left empty', { type: 'phone', validation: { required: true } }, '', ['« Champ » manquant']],
     ['a phone with too few digits (left to the rules)', { type: 'phone', validation: { required: true } }, '+33 6', []],
@@ -85,10 +125,19 @@ describe('fieldIssues: the checks a field declares', () => {
   it('skips hidden fields, fields whose condition is off, and file fields', () => {
     const toggle = field({ type: 'checkbox', key: 'gratification', label: 'Gratification' });
     const amount = field({
-      type: 'text', key: 'gratification_montant', label: 'Montant', validation: { required: true },
+      type: 'text',
+      key: 'gratification_montant',
+      label: 'Montant',
+      validation: { required: true },
       logic: { showIf: { field: 'gratification', equals: 'true' } },
     });
-    const hidden = field({ type: 'text', key: 'interne', label: 'Interne', validation: { required: true }, ui: { hidden: true } });
+    const hidden = field({
+      type: 'text',
+      key: 'interne',
+      label: 'Interne',
+      validation: { required: true },
+      ui: { hidden: true },
+    });
     const file = field({ type: 'file', key: 'piece', label: 'Pièce', validation: { required: true } });
     const schema = schemaOf({ etape: { Frais: [toggle, amount, hidden, file] } });
     expect(fieldIssues(schema, { gratification: false }, {})).toEqual([]);
@@ -121,13 +170,31 @@ function ruleSchema(extra: FieldDef[] = []): FormSchema {
     },
     employeur: {
       Entreprise: [
-        field({ type: 'select', key: 'entreprise_type', label: 'Type', options: [{ value: 'entreprise', label: 'Entreprise' }, { value: 'association', label: 'Association' }] }),
+        field({
+          type: 'select',
+          key: 'entreprise_type',
+          label: 'Type',
+          options: [
+            { value: 'entreprise', label: 'Entreprise' },
+            { value: 'association', label: 'Association' },
+          ],
+        }),
         field({ type: 'siret', key: 'entreprise_siret', label: 'N° SIRET' }),
-        field({ type: 'phone', key: 'entreprise_telephone', label: 'Téléphone standard', validation: { required: true } }),
+        field({
+          type: 'phone',
+          key: 'entreprise_telephone',
+          label: 'Téléphone standard',
+          validation: { required: true },
+        }),
       ],
       Lieu: [
         field({ type: 'checkbox', key: 'lieu_stage_different', label: 'Autre adresse' }),
-        field({ type: 'text', key: 'stage_lieu_nom', label: 'Nom du lieu', logic: { showIf: { field: 'lieu_stage_different', equals: 'true' } } }),
+        field({
+          type: 'text',
+          key: 'stage_lieu_nom',
+          label: 'Nom du lieu',
+          logic: { showIf: { field: 'lieu_stage_different', equals: 'true' } },
+        }),
       ],
       Responsable: [
         field({ type: 'phone', key: 'resp_telephone_1', label: 'Téléphone n°1' }),
@@ -168,14 +235,49 @@ describe('ruleIssues: the cross-field rules', () => {
   });
 
   it.each([
-    ['an end before the start', { stage_date_debut: '2026-05-10', stage_date_fin: '2026-05-09' }, 'stage_date_fin', 'Date de fin antérieure à la date de début'],
-    ['a period of one weekday holiday', { stage_date_debut: '2026-12-25', stage_date_fin: '2026-12-25' }, 'stage_date_fin', 'La période de stage ne contient aucun jour ouvré'],
-    ['a period of one weekend', { stage_date_debut: '2026-12-26', stage_date_fin: '2026-12-27' }, 'stage_date_fin', 'La période de stage ne contient aucun jour ouvré'],
-    ['a company without SIRET', { entreprise_siret: '  ' }, 'entreprise_siret', 'SIRET obligatoire pour une entreprise'],
-    ['a wrong SIREN', { entreprise_siret: '123 456 789 00012' }, 'entreprise_siret', 'SIRET invalide : les 9 premiers chiffres (SIREN) sont incorrects'],
+    [
+      'an end before the start',
+      { stage_date_debut: '2026-05-10', stage_date_fin: '2026-05-09' },
+      'stage_date_fin',
+      'Date de fin antérieure à la date de début',
+    ],
+    [
+      'a period of one weekday holiday',
+      { stage_date_debut: '2026-12-25', stage_date_fin: '2026-12-25' },
+      'stage_date_fin',
+      'La période de stage ne contient aucun jour ouvré',
+    ],
+    [
+      'a period of one weekend',
+      { stage_date_debut: '2026-12-26', stage_date_fin: '2026-12-27' },
+      'stage_date_fin',
+      'La période de stage ne contient aucun jour ouvré',
+    ],
+    [
+      'a company without SIRET',
+      { entreprise_siret: '  ' },
+      'entreprise_siret',
+      'SIRET obligatoire pour une entreprise',
+    ],
+    [
+      'a wrong SIREN',
+      { entreprise_siret: '123 456 789 00012' },
+      'entreprise_siret',
+      'SIRET invalide : les 9 premiers chiffres (SIREN) sont incorrects',
+    ],
     ['a SIRET too short', { entreprise_siret: '123 456' }, 'entreprise_siret', 'SIRET invalide : 14 chiffres attendus'],
-    ['a French phone too short', { entreprise_telephone: '+33 4 91' }, 'entreprise_telephone', 'Numéro invalide pour France (+33) : 9 chiffres attendus (hors 0 initial).'],
-    ['a Monaco phone too short', { resp_telephone_1: '+377 97 12' }, 'resp_telephone_1', 'Numéro invalide pour Monaco (+377) : 8 ou 9 chiffres attendus.'],
+    [
+      'a French phone too short',
+      { entreprise_telephone: '+33 4 91' },
+      'entreprise_telephone',
+      'Numéro invalide pour France (+33) : 9 chiffres attendus (hors 0 initial).',
+    ],
+    [
+      'a Monaco phone too short',
+      { resp_telephone_1: '+377 97 12' },
+      'resp_telephone_1',
+      'Numéro invalide pour Monaco (+377) : 8 ou 9 chiffres attendus.',
+    ],
     ['a malformed e-mail', { resp_email: 'direction@exemple' }, 'resp_email', 'Adresse e-mail : format invalide'],
   ])('%s', (_name, change, key, message) => {
     const issues = ruleIssues(ruleSchema(), { ...goodValues(), ...change }, 'standard');
@@ -183,7 +285,11 @@ describe('ruleIssues: the cross-field rules', () => {
   });
 
   it('places each finding at its field', () => {
-    const issues = ruleIssues(ruleSchema(), { ...goodValues(), stage_date_fin: '2026-01-01', resp_email: 'x' }, 'standard');
+    const issues = ruleIssues(
+      ruleSchema(),
+      { ...goodValues(), stage_date_fin: '2026-01-01', resp_email: 'x' },
+      'standard',
+    );
     expect(issues.map(({ step, section, field }) => ({ step, section, field }))).toEqual([
       { step: 'eleve', section: 'Le stage', field: 'stage_date_fin' },
       { step: 'employeur', section: 'Responsable', field: 'resp_email' },
@@ -191,7 +297,9 @@ describe('ruleIssues: the cross-field rules', () => {
   });
 
   it('an association needs no SIRET, and a form without a SIRET field asks none', () => {
-    expect(ruleIssues(ruleSchema(), { ...goodValues(), entreprise_type: 'association', entreprise_siret: '' }, 'standard')).toEqual([]);
+    expect(
+      ruleIssues(ruleSchema(), { ...goodValues(), entreprise_type: 'association', entreprise_siret: '' }, 'standard'),
+    ).toEqual([]);
     const noSiret = schemaOf({ e: { S: [field({ type: 'text', key: 'entreprise_nom', label: 'Nom' })] } });
     expect(ruleIssues(noSiret, { entreprise_type: 'entreprise', entreprise_siret: '' }, 'standard')).toEqual([]);
   });
@@ -227,7 +335,12 @@ describe('ruleIssues: the cross-field rules', () => {
       fin: { Divers: [field({ type: 'text', key: 'remarques', label: 'Remarques' })] },
     });
     expect(ruleIssues(small, { stage_date_debut: '2026-05-10', stage_date_fin: '2026-05-09' }, 'standard')).toEqual([
-      { step: 'fin', section: 'Le stage', field: 'stage_date_fin', message: 'Date de fin antérieure à la date de début' },
+      {
+        step: 'fin',
+        section: 'Le stage',
+        field: 'stage_date_fin',
+        message: 'Date de fin antérieure à la date de début',
+      },
     ]);
   });
 
@@ -261,20 +374,31 @@ describe('formIssues: field checks first, then the rules kept', () => {
   it('a required phone left empty gives only its field check', () => {
     const issues = formIssues(ruleSchema(), { ...goodValues(), entreprise_telephone: '' }, {}, 'standard');
     expect(issues).toEqual([
-      { step: 'employeur', section: 'Entreprise', field: 'entreprise_telephone', message: '« Téléphone standard » manquant' },
+      {
+        step: 'employeur',
+        section: 'Entreprise',
+        field: 'entreprise_telephone',
+        message: '« Téléphone standard » manquant',
+      },
     ]);
   });
 
   it('a required e-mail gives its field check when empty, the rule when malformed', () => {
-    expect(messages(formIssues(ruleSchema(), { ...goodValues(), resp_email: '' }, {}, 'standard'))).toEqual(['« E-mail » manquant']);
-    expect(messages(formIssues(ruleSchema(), { ...goodValues(), resp_email: 'a@b' }, {}, 'standard'))).toEqual(['Adresse e-mail : format invalide']);
+    expect(messages(formIssues(ruleSchema(), { ...goodValues(), resp_email: '' }, {}, 'standard'))).toEqual([
+      '« E-mail » manquant',
+    ]);
+    expect(messages(formIssues(ruleSchema(), { ...goodValues(), resp_email: 'a@b' }, {}, 'standard'))).toEqual([
+      'Adresse e-mail : format invalide',
+    ]);
   });
 
   it('drops a rule issue on a field that already has its own', () => {
     const schema = ruleSchema();
     const strict = JSON.parse(JSON.stringify(schema)) as FormSchema;
     strict.steps![1].sections![0].fields![1] = {
-      ...strict.steps![1].sections![0].fields![1], type: 'text', validation: { pattern: '^[0-9 ]{17}$', patternMessage: 'SIRET : 14 chiffres groupés' },
+      ...strict.steps![1].sections![0].fields![1],
+      type: 'text',
+      validation: { pattern: '^[0-9 ]{17}$', patternMessage: 'SIRET : 14 chiffres groupés' },
     };
     const issues = formIssues(strict, { ...goodValues(), entreprise_siret: '123 456 789' }, {}, 'standard');
     expect(messages(issues)).toEqual(['SIRET : 14 chiffres groupés']);
@@ -293,7 +417,9 @@ describe('formIssues: field checks first, then the rules kept', () => {
 
   it('counts no holiday as worked, whatever the pupil declared', () => {
     const f = { ...goodValues(), stage_date_debut: '2026-12-25', stage_date_fin: '2026-12-25', stage_nb_jours: '1' };
-    expect(messages(formIssues(ruleSchema(), f, {}, 'standard'))).toEqual(['La période de stage ne contient aucun jour ouvré']);
+    expect(messages(formIssues(ruleSchema(), f, {}, 'standard'))).toEqual([
+      'La période de stage ne contient aucun jour ouvré',
+    ]);
   });
 });
 

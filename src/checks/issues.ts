@@ -1,6 +1,15 @@
 // Everything missing or wrong in a pledge, as one list of issues tied to a step, a section and a field:
 // first the checks each field declares, then the fixed cross-field rules.
-import { fieldKeyOf, fieldValue, isCustomField, isFieldVisible, isTruthy, stepsOf, valueText, walkFields } from '../form/helpers';
+import {
+  fieldKeyOf,
+  fieldValue,
+  isCustomField,
+  isFieldVisible,
+  isTruthy,
+  stepsOf,
+  valueText,
+  walkFields,
+} from '../form/helpers';
 import type { FieldDef, FormSchema, ValueMap } from '../form/schema';
 import { emailOk } from './email';
 import { workingDays } from './holidays';
@@ -30,7 +39,13 @@ export const SCHEDULE_KEY = 'horaires';
 /** Fields whose choices come from the reference data rather than from their schema options. */
 const REFERENCE_CHOICE_KEYS = new Set(['eleve_classe', 'entreprise_activite']);
 const LENGTH_TYPES = new Set(['text', 'textarea', 'email', 'password']);
-const PHONE_RULE_KEYS = ['entreprise_telephone', 'resp_telephone_1', 'resp_telephone_2', 'tuteur_telephone_1', 'tuteur_telephone_2'];
+const PHONE_RULE_KEYS = [
+  'entreprise_telephone',
+  'resp_telephone_1',
+  'resp_telephone_2',
+  'tuteur_telephone_1',
+  'tuteur_telephone_2',
+];
 const EMAIL_RULE_KEYS = ['resp_email', 'tuteur_email'];
 
 /** What a field's own checks need, read once per schema. */
@@ -235,7 +250,11 @@ function addRuleIssue(out: Issue[], plan: SchemaPlan, key: string, fallback: str
 }
 
 /** The cross-field rules; they look at values only, so a hidden field still takes part. */
-export function ruleIssues(schema: FormSchema | null | undefined, f: ValueMap | null | undefined, parcours: string): Issue[] {
+export function ruleIssues(
+  schema: FormSchema | null | undefined,
+  f: ValueMap | null | undefined,
+  parcours: string,
+): Issue[] {
   const plan = planOf(schema);
   const out: Issue[] = [];
 
@@ -271,15 +290,20 @@ export function ruleIssues(schema: FormSchema | null | undefined, f: ValueMap | 
   }
 
   const kind = valueText(parcours);
-  if (isTruthy(valueAt(f, 'lieu_stage_different')) && kind !== 'standard'
-    && plan.places.has('stage_lieu_nom') && isBlank(f, 'stage_lieu_nom')) {
+  if (
+    isTruthy(valueAt(f, 'lieu_stage_different')) &&
+    kind !== 'standard' &&
+    plan.places.has('stage_lieu_nom') &&
+    isBlank(f, 'stage_lieu_nom')
+  ) {
     const message = kind === 'ecole' ? "Nom de l'école manquant" : 'Nom du lieu de stage manquant';
     addRuleIssue(out, plan, 'stage_lieu_nom', 'Lieu de stage', message);
   }
 
   if (plan.schedulePlace) {
     const { hours, messages } = scheduleReport(f);
-    if (hours <= 0) addRuleIssue(out, plan, SCHEDULE_KEY, 'Horaires hebdomadaires', 'Horaires hebdomadaires non renseignés');
+    if (hours <= 0)
+      addRuleIssue(out, plan, SCHEDULE_KEY, 'Horaires hebdomadaires', 'Horaires hebdomadaires non renseignés');
     for (const message of messages) addRuleIssue(out, plan, SCHEDULE_KEY, 'Horaires hebdomadaires', message);
   }
   return out;

@@ -1,13 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import {
-  PhoneCountryTable, formatLocal, groupDigits, nationalDigits, phoneCountry, phoneDigits, phoneOk,
-  phoneProblem, splitPhone, toInternational,
+  PhoneCountryTable,
+  formatLocal,
+  groupDigits,
+  nationalDigits,
+  phoneCountry,
+  phoneDigits,
+  phoneOk,
+  phoneProblem,
+  splitPhone,
+  toInternational,
 } from './phone';
 
 describe('phone country table', () => {
   it('lists the codes in screen order, each with its flag', () => {
     expect(PhoneCountryTable.map((r) => `${r.flag} ${r.code}`)).toEqual([
-      '🇫🇷 +33', '🇲🇨 +377', '🇮🇹 +39', '🇧🇪 +32', '🇨🇭 +41', '🇪🇸 +34', '🇬🇧 +44',
+      '🇫🇷 +33',
+      '🇲🇨 +377',
+      '🇮🇹 +39',
+      '🇧🇪 +32',
+      '🇨🇭 +41',
+      '🇪🇸 +34',
+      '🇬🇧 +44',
     ]);
   });
 
@@ -48,7 +62,15 @@ describe('typing a number in the box and storing it', () => {
   it('groups a French number typed with its trunk 0 as a significant number until the tenth digit', () => {
     const shown = [...'0612345678'].map((_, i, all) => formatLocal('+33', all.slice(0, i + 1).join('')));
     expect(shown).toEqual([
-      '0', '0 6', '0 61', '0 61 2', '0 61 23', '0 61 23 4', '0 61 23 45', '0 61 23 45 6', '0 61 23 45 67',
+      '0',
+      '0 6',
+      '0 61',
+      '0 61 2',
+      '0 61 23',
+      '0 61 23 4',
+      '0 61 23 45',
+      '0 61 23 45 6',
+      '0 61 23 45 67',
       '06 12 34 56 78',
     ]);
   });

@@ -5,7 +5,14 @@ import { displayDate, parseIsoDate, sameSchoolYear } from './dates';
 import { emailOk } from './email';
 import { holidaysBetween, workingDays } from './holidays';
 import {
-  PhoneCountryTable, formatLocal, nationalDigits, phoneDigits, phoneOk, phoneProblem, splitPhone, toInternational,
+  PhoneCountryTable,
+  formatLocal,
+  nationalDigits,
+  phoneDigits,
+  phoneOk,
+  phoneProblem,
+  splitPhone,
+  toInternational,
 } from './phone';
 import { capitalize, composeTime, lunchProblem, parseRange, rangeHours, scheduleIssues, splitRange } from './schedule';
 import { formatSiret, luhnOk, siretDigits, siretProblem } from './siret';
@@ -71,7 +78,11 @@ const texts: unknown[] = [
   [],
   Symbol('s'),
   Object.create(null),
-  { toString: () => { throw new Error('hostile'); } },
+  {
+    toString: () => {
+      throw new Error('hostile');
+    },
+  },
 ];
 
 describe('no check throws on arbitrary input', () => {
@@ -136,25 +147,69 @@ describe('no check throws on arbitrary input', () => {
 });
 
 describe('issues and summary on arbitrary values and odd schemas', () => {
-  const TYPES = ['text', 'textarea', 'email', 'password', 'number', 'date', 'select', 'radio', 'checkbox', 'phone', 'siret', 'time-range', 'file'];
-  const KEYS = ['stage_date_debut', 'stage_date_fin', 'entreprise_type', 'entreprise_siret', 'entreprise_telephone',
-    'resp_email', 'lieu_stage_different', 'stage_lieu_nom', 'horaire_lundi_matin', 'horaire_lundi_aprem', 'constructor', '__proto__'];
+  const TYPES = [
+    'text',
+    'textarea',
+    'email',
+    'password',
+    'number',
+    'date',
+    'select',
+    'radio',
+    'checkbox',
+    'phone',
+    'siret',
+    'time-range',
+    'file',
+  ];
+  const KEYS = [
+    'stage_date_debut',
+    'stage_date_fin',
+    'entreprise_type',
+    'entreprise_siret',
+    'entreprise_telephone',
+    'resp_email',
+    'lieu_stage_different',
+    'stage_lieu_nom',
+    'horaire_lundi_matin',
+    'horaire_lundi_aprem',
+    'constructor',
+    '__proto__',
+  ];
   const schema = {
     steps: [
       null,
-      { id: 'e', title: 'E', sections: [
-        { id: 's', title: 'S', fields: [
-          ...KEYS.map((key, i) => ({
-            id: `f${i}`, key, label: key, type: TYPES[i % TYPES.length],
-            validation: { required: true, min: 1, max: 9, minLength: 2, maxLength: 5, pattern: i % 2 ? '^[a-z]+$' : '(' },
-            options: [{ value: 'a', label: 'A' }, null],
-            logic: { showIf: { field: KEYS[(i + 1) % KEYS.length], equals: 'true' } },
-          })),
-          { id: 'k', key: null, type: 'email', label: 42 },
-          'not a field',
-        ] },
-        { id: 'odd', title: null, fields: 'none' },
-      ] },
+      {
+        id: 'e',
+        title: 'E',
+        sections: [
+          {
+            id: 's',
+            title: 'S',
+            fields: [
+              ...KEYS.map((key, i) => ({
+                id: `f${i}`,
+                key,
+                label: key,
+                type: TYPES[i % TYPES.length],
+                validation: {
+                  required: true,
+                  min: 1,
+                  max: 9,
+                  minLength: 2,
+                  maxLength: 5,
+                  pattern: i % 2 ? '^[a-z]+$' : '(',
+                },
+                options: [{ value: 'a', label: 'A' }, null],
+                logic: { showIf: { field: KEYS[(i + 1) % KEYS.length], equals: 'true' } },
+              })),
+              { id: 'k', key: null, type: 'email', label: 42 },
+              'not a field',
+            ],
+          },
+          { id: 'odd', title: null, fields: 'none' },
+        ],
+      },
     ],
   } as unknown as FormSchema;
 

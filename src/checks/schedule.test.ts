@@ -19,7 +19,8 @@ function sameEveryDay(list: readonly (typeof days)[number][], morning: string, a
 
 const WEEKDAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi'] as const;
 const ADVICE = "prévoyez au moins 30 minutes entre le matin et l'après-midi.";
-const REST = 'Deux jours de repos consécutifs sont obligatoires : le samedi ne peut pas être travaillé toute la semaine.';
+const REST =
+  'Deux jours de repos consécutifs sont obligatoires : le samedi ne peut pas être travaillé toute la semaine.';
 
 describe('day and week hours', () => {
   it('sums each day and the week', () => {
@@ -82,11 +83,7 @@ describe('scheduleIssues', () => {
       sameEveryDay(WEEKDAYS, '8h-12h', '13h30-17h'),
       ['La durée hebdomadaire ne peut pas dépasser 35 heures (37h30 saisies).'],
     ],
-    [
-      'six short days',
-      sameEveryDay(days, '9h-10h', ''),
-      [REST],
-    ],
+    ['six short days', sameEveryDay(days, '9h-10h', ''), [REST]],
     ['five days with Wednesday off', sameEveryDay(['lundi', 'mardi', 'jeudi', 'vendredi', 'samedi'], '9h-12h', ''), []],
     [
       'days in week order, each with its own messages',

@@ -4,8 +4,14 @@ import { formatHours, parseRange, type MinuteRange } from './timeRange';
 import { asText } from './text';
 
 export {
-  composeTime, formatHours, parseRange, rangeHours, rangeMinutes, splitRange,
-  type MinuteRange, type TimeRangeParts,
+  composeTime,
+  formatHours,
+  parseRange,
+  rangeHours,
+  rangeMinutes,
+  splitRange,
+  type MinuteRange,
+  type TimeRangeParts,
 } from './timeRange';
 
 export const days = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'] as const;

@@ -27,7 +27,8 @@ function optionLabel(field: FieldDef, value: unknown): string | null {
   if (!Array.isArray(field.options)) return null;
   const text = valueText(value);
   for (const option of field.options) {
-    if (typeof option === 'object' && option !== null && valueText(option.value) === text) return valueText(option.label);
+    if (typeof option === 'object' && option !== null && valueText(option.value) === text)
+      return valueText(option.label);
   }
   return null;
 }

@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { builtInBundle } from './builtin';
 import {
-  BLANK_FALSE_KEYS, HALF_DAY_KEYS, allFieldKeys, blankFields, customFieldList, isFieldVisible,
-  parcoursValuesOf, pupilCustomIds, pupilFieldKeys, sectionsOf, stepsOf, walkFields,
+  BLANK_FALSE_KEYS,
+  HALF_DAY_KEYS,
+  allFieldKeys,
+  blankFields,
+  customFieldList,
+  isFieldVisible,
+  parcoursValuesOf,
+  pupilCustomIds,
+  pupilFieldKeys,
+  sectionsOf,
+  stepsOf,
+  walkFields,
 } from './helpers';
 import type { ParcoursDef } from './schema';
 import { siretProblem } from '../checks/siret';
@@ -22,11 +32,26 @@ describe('built-in schema shape', () => {
   it('has the two steps with their sections and field counts, 62 fields in all', () => {
     const shape = stepsOf(schema).map((step) => [step.id, sectionsOf(step).map((s) => [s.id, s.fields?.length])]);
     expect(shape).toEqual([
-      ['eleve', [['s_eleve', 3], ['s_stage', 3]]],
-      ['employeur', [
-        ['s_entreprise', 8], ['s_lieu', 5], ['s_responsable', 9], ['s_tuteur', 7],
-        ['s_horaires', 12], ['s_activites', 2], ['s_gratification', 11], ['s_assurance', 2],
-      ]],
+      [
+        'eleve',
+        [
+          ['s_eleve', 3],
+          ['s_stage', 3],
+        ],
+      ],
+      [
+        'employeur',
+        [
+          ['s_entreprise', 8],
+          ['s_lieu', 5],
+          ['s_responsable', 9],
+          ['s_tuteur', 7],
+          ['s_horaires', 12],
+          ['s_activites', 2],
+          ['s_gratification', 11],
+          ['s_assurance', 2],
+        ],
+      ],
     ]);
     expect(entries).toHaveLength(62);
   });
@@ -48,8 +73,9 @@ describe('built-in schema shape', () => {
       expect(field.default).toBe('');
       expect([4, 6, 12]).toContain(field.ui?.width);
     }
-    expect(entries.filter((e) => e.field.ui?.rows !== 4).map((e) => [e.field.key, e.field.ui?.rows]))
-      .toEqual([['annexe1_moyens_mobilises', 3]]);
+    expect(entries.filter((e) => e.field.ui?.rows !== 4).map((e) => [e.field.key, e.field.ui?.rows])).toEqual([
+      ['annexe1_moyens_mobilises', 3],
+    ]);
   });
 
   it('keeps the wizard page ids out of the step ids', () => {
@@ -99,14 +125,25 @@ describe('built-in blank pledge and pupil part', () => {
     const f = blankFields(schema);
     expect(Object.keys(f)).toHaveLength(64);
     expect(Object.keys(f)).toEqual(expect.arrayContaining(['stage_nb_jours', 'horaire_total_hebdo']));
-    const falses = Object.entries(f).filter(([, v]) => v === false).map(([k]) => k);
+    const falses = Object.entries(f)
+      .filter(([, v]) => v === false)
+      .map(([k]) => k);
     expect(falses.sort()).toEqual([...BLANK_FALSE_KEYS].sort());
-    expect(Object.values(f).filter((v) => v !== false).every((v) => v === '')).toBe(true);
+    expect(
+      Object.values(f)
+        .filter((v) => v !== false)
+        .every((v) => v === ''),
+    ).toBe(true);
   });
 
   it('carries the pupil keys in order, and no keyless field', () => {
     expect(pupilFieldKeys(schema)).toEqual([
-      'eleve_nom', 'eleve_prenom', 'eleve_classe', 'stage_periode', 'stage_date_debut', 'stage_date_fin',
+      'eleve_nom',
+      'eleve_prenom',
+      'eleve_classe',
+      'stage_periode',
+      'stage_date_debut',
+      'stage_date_fin',
     ]);
     expect(pupilCustomIds(schema)).toEqual([]);
     expect(customFieldList(schema)).toEqual([]);
@@ -171,7 +208,7 @@ describe('built-in reference data', () => {
     for (const code of codes) expect(code).toMatch(/^[A-Z0-9]+(_[A-Z0-9]+)?$/);
   });
 
-  it('names the periods and the eight sectors, the schools\' sector among them', () => {
+  it("names the periods and the eight sectors, the schools' sector among them", () => {
     expect(ref.periodes).toEqual({ '1': '1er stage', '2': '2ème stage' });
     expect(ref.activites).toHaveLength(8);
     expect(ref.activites).toContain(parcoursValuesOf(parcours('ecole')).entreprise_activite);
@@ -192,18 +229,39 @@ describe('built-in reference data', () => {
     expect(paragraphs[4]).toContain("cliquer sur « Envoyer la promesse d'engagement » : elle");
     expect(paragraphs[7]).toBe('{eleve}\nÉlève au {lycee}');
     expect(paragraphs.slice(0, 7).some((p) => p.includes('\n'))).toBe(false);
-    for (const placeholder of ['{classe}', '{lycee}', '{lien}', '{eleve}']) expect(ref.email_employeur).toContain(placeholder);
+    for (const placeholder of ['{classe}', '{lycee}', '{lien}', '{eleve}'])
+      expect(ref.email_employeur).toContain(placeholder);
   });
 });
 
 describe('built-in structures', () => {
   const TOWN_LOCKED = [
-    'entreprise_nom', 'entreprise_telephone', 'entreprise_siret', 'siege_adresse', 'siege_cp', 'siege_ville',
-    'resp_civilite', 'resp_nom', 'resp_prenom', 'resp_fonction', 'resp_telephone_1',
+    'entreprise_nom',
+    'entreprise_telephone',
+    'entreprise_siret',
+    'siege_adresse',
+    'siege_cp',
+    'siege_ville',
+    'resp_civilite',
+    'resp_nom',
+    'resp_prenom',
+    'resp_fonction',
+    'resp_telephone_1',
   ];
   const TOWN_ORDER = [
-    'entreprise_type', 'entreprise_nom', 'entreprise_telephone', 'entreprise_siret', 'siege_adresse', 'siege_cp',
-    'siege_ville', 'lieu_stage_different', 'resp_civilite', 'resp_nom', 'resp_prenom', 'resp_fonction', 'resp_telephone_1',
+    'entreprise_type',
+    'entreprise_nom',
+    'entreprise_telephone',
+    'entreprise_siret',
+    'siege_adresse',
+    'siege_cp',
+    'siege_ville',
+    'lieu_stage_different',
+    'resp_civilite',
+    'resp_nom',
+    'resp_prenom',
+    'resp_fonction',
+    'resp_telephone_1',
   ];
 
   it('offers standard, mairie, ecole in that order; standard locks and fills nothing', () => {
@@ -221,8 +279,11 @@ describe('built-in structures', () => {
     const v = parcoursValuesOf(parcours('mairie'));
     expect(Object.keys(v)).toEqual(TOWN_ORDER);
     expect(v).toMatchObject({
-      entreprise_type: 'entreprise', siege_ville: 'Brisq', lieu_stage_different: true,
-      resp_civilite: 'Monsieur', resp_fonction: 'Maire en exercice',
+      entreprise_type: 'entreprise',
+      siege_ville: 'Brisq',
+      lieu_stage_different: true,
+      resp_civilite: 'Monsieur',
+      resp_fonction: 'Maire en exercice',
     });
     expect(v.entreprise_telephone).toMatch(/^\+33 \d \d\d \d\d \d\d \d\d$/);
     expect(phoneOk(v.entreprise_telephone)).toBe(true);
@@ -239,15 +300,25 @@ describe('built-in structures', () => {
     const order = [...TOWN_ORDER];
     order.splice(order.indexOf('entreprise_siret') + 1, 0, 'entreprise_activite');
     expect(Object.keys(ecole).slice(0, 14)).toEqual(order);
-    expect(ecole).toMatchObject({ ...mairie, entreprise_activite: 'Enseignement / École', tuteur_fonction: 'Directeur' });
+    expect(ecole).toMatchObject({
+      ...mairie,
+      entreprise_activite: 'Enseignement / École',
+      tuteur_fonction: 'Directeur',
+    });
     const hours = Object.fromEntries(HALF_DAY_KEYS.map((k) => [k, ecole[k] ?? '']));
     expect(hours).toEqual({
-      horaire_lundi_matin: '8h20-11h20', horaire_lundi_aprem: '13h20-16h20',
-      horaire_mardi_matin: '8h20-11h20', horaire_mardi_aprem: '13h20-16h20',
-      horaire_mercredi_matin: '', horaire_mercredi_aprem: '',
-      horaire_jeudi_matin: '8h20-11h20', horaire_jeudi_aprem: '13h20-16h20',
-      horaire_vendredi_matin: '8h20-11h20', horaire_vendredi_aprem: '13h20-16h20',
-      horaire_samedi_matin: '', horaire_samedi_aprem: '',
+      horaire_lundi_matin: '8h20-11h20',
+      horaire_lundi_aprem: '13h20-16h20',
+      horaire_mardi_matin: '8h20-11h20',
+      horaire_mardi_aprem: '13h20-16h20',
+      horaire_mercredi_matin: '',
+      horaire_mercredi_aprem: '',
+      horaire_jeudi_matin: '8h20-11h20',
+      horaire_jeudi_aprem: '13h20-16h20',
+      horaire_vendredi_matin: '8h20-11h20',
+      horaire_vendredi_aprem: '13h20-16h20',
+      horaire_samedi_matin: '',
+      horaire_samedi_aprem: '',
     });
   });
 });

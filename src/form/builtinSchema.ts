@@ -66,7 +66,10 @@ const HELPS: Record<string, string> = {
 
 const PUPIL_SECTIONS: SectionRow[] = [
   {
-    id: 's_eleve', title: "L'élève", icon: 'graduation-cap', description: '',
+    id: 's_eleve',
+    title: "L'élève",
+    icon: 'graduation-cap',
+    description: '',
     fields: [
       ['eleve_nom', 'f_8083e3', 'text', 'Nom', true, null, 6],
       ['eleve_prenom', 'f_e0f2e8', 'text', 'Prénom', true, null, 6],
@@ -74,7 +77,10 @@ const PUPIL_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_stage', title: 'Le stage', icon: 'calendar', description: '',
+    id: 's_stage',
+    title: 'Le stage',
+    icon: 'calendar',
+    description: '',
     fields: [
       ['stage_periode', 'f_3adae0', 'radio', 'Période de stage', true, null, 12],
       ['stage_date_debut', 'f_a95736', 'date', 'Du', true, null, 6],
@@ -88,7 +94,10 @@ const DEROG = 'resp_derogation';
 
 const EMPLOYER_SECTIONS: SectionRow[] = [
   {
-    id: 's_entreprise', title: 'Entreprise ou association', icon: 'building', description: '',
+    id: 's_entreprise',
+    title: 'Entreprise ou association',
+    icon: 'building',
+    description: '',
     fields: [
       ['entreprise_type', 'f_453d13', 'select', 'Type de structure', true, null, 6],
       ['entreprise_nom', 'f_ec775e', 'text', "Nom de l'entreprise ou de l'association", true, null, 6],
@@ -101,7 +110,10 @@ const EMPLOYER_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_lieu', title: 'Lieu de stage', icon: 'map-pin', description: '',
+    id: 's_lieu',
+    title: 'Lieu de stage',
+    icon: 'map-pin',
+    description: '',
     fields: [
       [LIEU, 'f_d470f9', 'checkbox', 'Le stage se déroule à une autre adresse que le siège', false, null, 12],
       ['stage_lieu_nom', 'f_725df5', 'text', 'Nom du lieu de stage', false, LIEU, 12],
@@ -111,7 +123,9 @@ const EMPLOYER_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_responsable', title: 'Responsable de la structure', icon: 'shield',
+    id: 's_responsable',
+    title: 'Responsable de la structure',
+    icon: 'shield',
     description: 'Personne habilitée à signer la convention.',
     fields: [
       ['resp_civilite', 'f_6fba9c', 'select', 'Civilité', false, null, 6],
@@ -126,7 +140,9 @@ const EMPLOYER_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_tuteur', title: "Tuteur en charge de l'élève", icon: 'users',
+    id: 's_tuteur',
+    title: "Tuteur en charge de l'élève",
+    icon: 'users',
     description: 'À compléter par le responsable si lui-même est le tuteur.',
     fields: [
       ['tuteur_civilite', 'f_2866eb', 'select', 'Civilité', false, null, 6],
@@ -139,8 +155,11 @@ const EMPLOYER_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_horaires', title: 'Horaires hebdomadaires', icon: 'clock',
-    description: 'Heures de début et de fin de chaque demi-journée. Maximum 8 h par jour et 35 h par semaine, pause repas d\'au moins 30 minutes, deux jours de repos consécutifs.',
+    id: 's_horaires',
+    title: 'Horaires hebdomadaires',
+    icon: 'clock',
+    description:
+      "Heures de début et de fin de chaque demi-journée. Maximum 8 h par jour et 35 h par semaine, pause repas d'au moins 30 minutes, deux jours de repos consécutifs.",
     fields: [
       ['horaire_lundi_matin', 'f_d26447', 'time-range', 'Lundi matin', false, null, 6],
       ['horaire_lundi_aprem', 'f_bc80f3', 'time-range', 'Lundi après-midi', false, null, 6],
@@ -157,7 +176,9 @@ const EMPLOYER_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_activites', title: 'Activités et moyens', icon: 'clipboard-check',
+    id: 's_activites',
+    title: 'Activités et moyens',
+    icon: 'clipboard-check',
     description: "Annexe pédagogique : ce que l'élève fera pendant le stage.",
     fields: [
       ['annexe1_activites', 'f_1a937c', 'textarea', 'Activités prévues', true, null, 12],
@@ -165,7 +186,9 @@ const EMPLOYER_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_gratification', title: 'Gratification et frais', icon: 'banknote',
+    id: 's_gratification',
+    title: 'Gratification et frais',
+    icon: 'banknote',
     description: 'Facultatif. Montants en euros.',
     fields: [
       ['gratification', 'f_832319', 'checkbox', 'La structure verse une gratification', false, null, 12],
@@ -182,7 +205,10 @@ const EMPLOYER_SECTIONS: SectionRow[] = [
     ],
   },
   {
-    id: 's_assurance', title: 'Assurance de la structure', icon: 'file-check', description: '',
+    id: 's_assurance',
+    title: 'Assurance de la structure',
+    icon: 'file-check',
+    description: '',
     fields: [
       ['assurance_entreprise_nom', 'f_ff0c1e', 'text', "Compagnie d'assurance", true, null, 6],
       ['assurance_entreprise_contrat', 'f_4634f3', 'text', 'N° de contrat', true, null, 6],
@@ -218,7 +244,13 @@ function fieldOf([key, id, type, label, required, shownWhen, width, rows = 4]: F
 }
 
 function sectionOf(row: SectionRow): SectionDef {
-  return { id: row.id, title: row.title, icon: row.icon, description: row.description, fields: row.fields.map(fieldOf) };
+  return {
+    id: row.id,
+    title: row.title,
+    icon: row.icon,
+    description: row.description,
+    fields: row.fields.map(fieldOf),
+  };
 }
 
 function stepOf(id: string, title: string, description: string, sections: SectionRow[]): StepDef {
@@ -234,7 +266,7 @@ export function builtInSchema(): FormSchema {
     settings: { submitLabel: 'Confirmer et envoyer' },
     steps: [
       stepOf('eleve', "L'élève et le stage", "Partie remplie par l'élève, transmise à l'employeur.", PUPIL_SECTIONS),
-      stepOf('employeur', "L'employeur", 'Partie remplie par la structure d\'accueil.', EMPLOYER_SECTIONS),
+      stepOf('employeur', "L'employeur", "Partie remplie par la structure d'accueil.", EMPLOYER_SECTIONS),
     ],
   };
 }

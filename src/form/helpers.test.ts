@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldDef, FormSchema } from './schema';
 import {
-  HALF_DAY_KEYS, allFieldKeys, blankFields, customFieldList, fieldKeyOf, fieldValue, isCustomField,
-  isFieldVisible, isTruthy, parcoursValuesOf, pupilCustomIds, pupilFieldKeys, stepDefOf, stepIdsOf, walkFields,
+  HALF_DAY_KEYS,
+  allFieldKeys,
+  blankFields,
+  customFieldList,
+  fieldKeyOf,
+  fieldValue,
+  isCustomField,
+  isFieldVisible,
+  isTruthy,
+  parcoursValuesOf,
+  pupilCustomIds,
+  pupilFieldKeys,
+  stepDefOf,
+  stepIdsOf,
+  walkFields,
 } from './helpers';
 
 function field(id: string, key: string | null | undefined, extra: Partial<FieldDef> = {}): FieldDef {
@@ -22,7 +35,11 @@ const schema: FormSchema = {
       id: 'eleve',
       title: 'Élève',
       sections: [
-        { id: 's1', title: 'S1', fields: [field('f_a', 'nom'), field('f_b', null, { label: 'Badge' }), field('f_c', 'classe')] },
+        {
+          id: 's1',
+          title: 'S1',
+          fields: [field('f_a', 'nom'), field('f_b', null, { label: 'Badge' }), field('f_c', 'classe')],
+        },
         { id: 's2', title: 'S2', fields: [field('f_file', null, { type: 'file' }), field('f_d', '')] },
       ],
     },
@@ -31,7 +48,11 @@ const schema: FormSchema = {
       title: 'Employeur',
       sections: [
         { id: 's3', title: 'S3' },
-        { id: 's4', title: 'S4', fields: [field('f_e', 'nom'), field('f_g', undefined, { type: 'email', label: 'Mail' })] },
+        {
+          id: 's4',
+          title: 'S4',
+          fields: [field('f_e', 'nom'), field('f_g', undefined, { type: 'email', label: 'Mail' })],
+        },
       ],
     },
   ],
@@ -81,12 +102,24 @@ describe('isTruthy', () => {
 
 describe('isFieldVisible', () => {
   const controlled = (equals: unknown) => ({
-    steps: [{ id: 'a', title: 'A', sections: [{ id: 's', title: 'S', fields: [field('f_ctl', 'ctl'), showIf('ctl', equals)] }] }],
+    steps: [
+      {
+        id: 'a',
+        title: 'A',
+        sections: [{ id: 's', title: 'S', fields: [field('f_ctl', 'ctl'), showIf('ctl', equals)] }],
+      },
+    ],
   });
 
   it.each([
-    [true, true], ['true', true], ['1', true], [1, true], ['on', true],
-    [false, false], ['', false], [undefined, false],
+    [true, true],
+    ['true', true],
+    ['1', true],
+    [1, true],
+    ['on', true],
+    [false, false],
+    ['', false],
+    [undefined, false],
   ])('shown when another is "true": value %j gives %s', (value, shown) => {
     const s = controlled('true');
     const f = value === undefined ? {} : { ctl: value };
@@ -143,10 +176,14 @@ describe('isFieldVisible', () => {
   it('when an id of one field is the key of another, takes the first in schema order', () => {
     // "dup" is the key of the first field and the id of the second, keyless one.
     const keyFirst: FormSchema = {
-      steps: [{ id: 'a', title: 'A', sections: [{ id: 's', title: 'S', fields: [field('f_1', 'dup'), field('dup', null)] }] }],
+      steps: [
+        { id: 'a', title: 'A', sections: [{ id: 's', title: 'S', fields: [field('f_1', 'dup'), field('dup', null)] }] },
+      ],
     };
     const idFirst: FormSchema = {
-      steps: [{ id: 'a', title: 'A', sections: [{ id: 's', title: 'S', fields: [field('dup', null), field('f_1', 'dup')] }] }],
+      steps: [
+        { id: 'a', title: 'A', sections: [{ id: 's', title: 'S', fields: [field('dup', null), field('f_1', 'dup')] }] },
+      ],
     };
     const f = { dup: 'from f' };
     const x = { dup: 'from x' };
@@ -156,15 +193,23 @@ describe('isFieldVisible', () => {
 
   it('does not chain: a controller hidden by its own condition still counts', () => {
     const s: FormSchema = {
-      steps: [{
-        id: 'a', title: 'A', sections: [{
-          id: 's', title: 'S', fields: [
-            field('f_0', 'root'),
-            field('f_1', 'mid', { logic: { showIf: { field: 'root', equals: 'true' } } }),
-            showIf('mid', 'true'),
+      steps: [
+        {
+          id: 'a',
+          title: 'A',
+          sections: [
+            {
+              id: 's',
+              title: 'S',
+              fields: [
+                field('f_0', 'root'),
+                field('f_1', 'mid', { logic: { showIf: { field: 'root', equals: 'true' } } }),
+                showIf('mid', 'true'),
+              ],
+            },
           ],
-        }],
-      }],
+        },
+      ],
     };
     expect(isFieldVisible(showIf('mid', 'true'), { root: false, mid: true }, {}, s)).toBe(true);
   });
@@ -173,8 +218,13 @@ describe('isFieldVisible', () => {
 describe('walking a schema', () => {
   it('lists entries step by step, section by section, with the step position', () => {
     expect(walkFields(schema).map((e) => [e.stepIndex, e.section.id, e.field.id])).toEqual([
-      [0, 's1', 'f_a'], [0, 's1', 'f_b'], [0, 's1', 'f_c'], [0, 's2', 'f_file'], [0, 's2', 'f_d'],
-      [1, 's4', 'f_e'], [1, 's4', 'f_g'],
+      [0, 's1', 'f_a'],
+      [0, 's1', 'f_b'],
+      [0, 's1', 'f_c'],
+      [0, 's2', 'f_file'],
+      [0, 's2', 'f_d'],
+      [1, 's4', 'f_e'],
+      [1, 's4', 'f_g'],
     ]);
   });
 
@@ -221,27 +271,46 @@ describe('blankFields', () => {
   it('without half-day fields still has the twelve half-day keys and the derived keys, all ""', () => {
     const f = blankFields(schema);
     expect(f).toEqual({
-      nom: '', classe: '',
+      nom: '',
+      classe: '',
       ...Object.fromEntries(HALF_DAY_KEYS.map((key) => [key, ''])),
-      stage_nb_jours: '', horaire_total_hebdo: '',
+      stage_nb_jours: '',
+      horaire_total_hebdo: '',
     });
     expect(HALF_DAY_KEYS).toEqual([
-      'horaire_lundi_matin', 'horaire_lundi_aprem', 'horaire_mardi_matin', 'horaire_mardi_aprem',
-      'horaire_mercredi_matin', 'horaire_mercredi_aprem', 'horaire_jeudi_matin', 'horaire_jeudi_aprem',
-      'horaire_vendredi_matin', 'horaire_vendredi_aprem', 'horaire_samedi_matin', 'horaire_samedi_aprem',
+      'horaire_lundi_matin',
+      'horaire_lundi_aprem',
+      'horaire_mardi_matin',
+      'horaire_mardi_aprem',
+      'horaire_mercredi_matin',
+      'horaire_mercredi_aprem',
+      'horaire_jeudi_matin',
+      'horaire_jeudi_aprem',
+      'horaire_vendredi_matin',
+      'horaire_vendredi_aprem',
+      'horaire_samedi_matin',
+      'horaire_samedi_aprem',
     ]);
   });
 
   it('sets the listed checkboxes false only when the schema has them; other checkboxes start as ""', () => {
     const s: FormSchema = {
-      steps: [{
-        id: 'a', title: 'A', sections: [{
-          id: 's', title: 'S', fields: [
-            field('f_1', 'gratification', { type: 'checkbox' }),
-            field('f_2', 'accord_photo', { type: 'checkbox' }),
+      steps: [
+        {
+          id: 'a',
+          title: 'A',
+          sections: [
+            {
+              id: 's',
+              title: 'S',
+              fields: [
+                field('f_1', 'gratification', { type: 'checkbox' }),
+                field('f_2', 'accord_photo', { type: 'checkbox' }),
+              ],
+            },
           ],
-        }],
-      }],
+        },
+      ],
     };
     const f = blankFields(s);
     expect(f.gratification).toBe(false);
@@ -250,7 +319,9 @@ describe('blankFields', () => {
   });
 
   it('keeps a key named like an object property as a plain entry', () => {
-    const s: FormSchema = { steps: [{ id: 'a', title: 'A', sections: [{ id: 's', title: 'S', fields: [field('f_1', '__proto__')] }] }] };
+    const s: FormSchema = {
+      steps: [{ id: 'a', title: 'A', sections: [{ id: 's', title: 'S', fields: [field('f_1', '__proto__')] }] }],
+    };
     const f = blankFields(s);
     expect(Object.keys(f)).toContain('__proto__');
     expect(Object.getPrototypeOf(f)).toBe(Object.prototype);

@@ -1,8 +1,16 @@
 // Reading a form schema. A fetched schema may be incomplete or odd: missing lists read as empty,
 // entries that are not records are skipped, and nothing here throws on such data.
 import type {
-  CustomFieldInfo, FieldDef, FieldEntry, FieldValue, FormSchema, ParcoursDef, ParcoursValues,
-  SectionDef, StepDef, ValueMap,
+  CustomFieldInfo,
+  FieldDef,
+  FieldEntry,
+  FieldValue,
+  FormSchema,
+  ParcoursDef,
+  ParcoursValues,
+  SectionDef,
+  StepDef,
+  ValueMap,
 } from './schema';
 
 export const DAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'] as const;
@@ -20,8 +28,12 @@ export const HALF_DAY_KEYS: readonly string[] = DAYS.flatMap((day) => HALF_DAYS.
 
 /** Checkboxes whose blank value is false rather than "". */
 export const BLANK_FALSE_KEYS: readonly string[] = [
-  'lieu_stage_different', 'resp_derogation', 'gratification',
-  'frais_restauration', 'frais_transport', 'frais_hebergement',
+  'lieu_stage_different',
+  'resp_derogation',
+  'gratification',
+  'frais_restauration',
+  'frais_transport',
+  'frais_hebergement',
 ];
 
 const CUSTOM_PREFIX = 'custom_';

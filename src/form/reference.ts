@@ -5,8 +5,17 @@ const CLASS_GROUPS: readonly ClassGroup[] = [
   {
     groupe: 'Préparatoire / Seconde',
     classes: [
-      '3PREPA_M', '3PREPA_P', '2ASSP1', '2ASSP2', '2AGORA1', '2AGORA2',
-      '2AGORA3', '2MRC1', '2MRC2', '2MRC3', '2MRC4',
+      '3PREPA_M',
+      '3PREPA_P',
+      '2ASSP1',
+      '2ASSP2',
+      '2AGORA1',
+      '2AGORA2',
+      '2AGORA3',
+      '2MRC1',
+      '2MRC2',
+      '2MRC3',
+      '2MRC4',
     ],
   },
   {
@@ -80,8 +89,17 @@ function schoolValues(): ParcoursValues {
 }
 
 const TOWN_LOCKED: readonly string[] = [
-  'entreprise_nom', 'entreprise_telephone', 'entreprise_siret', 'siege_adresse', 'siege_cp', 'siege_ville',
-  'resp_civilite', 'resp_nom', 'resp_prenom', 'resp_fonction', 'resp_telephone_1',
+  'entreprise_nom',
+  'entreprise_telephone',
+  'entreprise_siret',
+  'siege_adresse',
+  'siege_cp',
+  'siege_ville',
+  'resp_civilite',
+  'resp_nom',
+  'resp_prenom',
+  'resp_fonction',
+  'resp_telephone_1',
 ];
 
 const PARCOURS: readonly ParcoursDef[] = [

@@ -18,8 +18,19 @@ export type FieldType =
   | 'file';
 
 export const FIELD_TYPES: readonly FieldType[] = [
-  'text', 'textarea', 'email', 'password', 'number', 'date', 'select',
-  'radio', 'checkbox', 'phone', 'siret', 'time-range', 'file',
+  'text',
+  'textarea',
+  'email',
+  'password',
+  'number',
+  'date',
+  'select',
+  'radio',
+  'checkbox',
+  'phone',
+  'siret',
+  'time-range',
+  'file',
 ];
 
 /** A value held in a pledge's maps: texts, and true booleans for checkboxes. */

@@ -4,14 +4,19 @@ import { createMemoryPlatform } from './memory';
 describe('memory platform fakes that other tests lean on', () => {
   it.each([
     ['an already aborted signal', (controller: AbortController) => controller.abort()],
-    ['a signal aborted while the answer is pending', (controller: AbortController) => setTimeout(() => controller.abort(), 0)],
+    [
+      'a signal aborted while the answer is pending',
+      (controller: AbortController) => setTimeout(() => controller.abort(), 0),
+    ],
   ])('rejects a request with %s, like fetch', async (_case, abort) => {
     const p = createMemoryPlatform();
     p.httpHandler = () => new Promise<Response>(() => undefined);
     const controller = new AbortController();
     abort(controller);
 
-    await expect(p.http('http://127.0.0.1:8787/api/mobile/version', { signal: controller.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(
+      p.http('http://127.0.0.1:8787/api/mobile/version', { signal: controller.signal }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   it('answers through the handler, records the call, and fails as a network error on the switch', async () => {

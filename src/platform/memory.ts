@@ -201,7 +201,9 @@ function withAbort(init: RequestInit, run: () => Promise<Response>): Promise<Res
   return new Promise((resolve, reject) => {
     const onAbort = () => reject(abortReason(signal));
     signal.addEventListener('abort', onAbort, { once: true });
-    run().then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    run()
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
   });
 }
 
@@ -357,7 +359,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         p.displayText = text;
       },
     },
-    userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36',
+    userAgent:
+      options.userAgent ??
+      'Mozilla/5.0 (Linux; Android 14; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36',
     clock: { now: () => pinnedNow ?? Date.now() },
 
     setOnline(value) {

@@ -6,7 +6,16 @@ import type { AppInfo, Platform, ShellHandle } from './ports';
 
 type DevicePorts = Pick<
   Platform,
-  'notifications' | 'background' | 'shell' | 'share' | 'clipboard' | 'inAppBrowser' | 'systemBrowser' | 'mail' | 'qr' | 'updater'
+  | 'notifications'
+  | 'background'
+  | 'shell'
+  | 'share'
+  | 'clipboard'
+  | 'inAppBrowser'
+  | 'systemBrowser'
+  | 'mail'
+  | 'qr'
+  | 'updater'
 >;
 
 export function failWhen(on: boolean, what: string): void {

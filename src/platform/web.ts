@@ -104,7 +104,11 @@ function indexedDbStores(factory: IDBFactory) {
   }
 
   // Settles when the transaction completes, so a write has landed once the promise resolves.
-  async function run<T>(store: ObjectStoreName, mode: IDBTransactionMode, act: (os: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  async function run<T>(
+    store: ObjectStoreName,
+    mode: IDBTransactionMode,
+    act: (os: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const db = await database();
     return new Promise<T>((resolve, reject) => {
       let transaction: IDBTransaction;

@@ -92,51 +92,167 @@ describe('apiRequest failures', () => {
   const failingSigner = { signedHeaders: () => Promise.reject(new Error('clé de l’appareil illisible')) };
 
   it.each<[string, (api: Api) => Promise<unknown>, Reply, Pick<Identity, 'signedHeaders'> | undefined, object]>([
-    ['identity unavailable', (a) => a.sendPledge(payload), json(200, {}), failingSigner,
-      { message: 'clé de l’appareil illisible', retry: false, status: 0, code: '' }],
-    ['no connection', (a) => a.fetchVersion(), new TypeError('fetch failed'), undefined,
-      { message: API_MESSAGES.noConnection, retry: true, status: 0, code: '' }],
-    ['reply broken off while read', (a) => a.fetchVersion(), brokenBody(), undefined,
-      { message: API_MESSAGES.noConnection, retry: true, status: 0, code: '' }],
-    ['HTML sign-in page with 200', (a) => a.fetchVersion(), text(200, HTML), undefined,
-      { message: API_MESSAGES.notJson, retry: true, status: 200, code: '' }],
-    ['HTML sign-in page with 401', (a) => a.sendPledge(payload), text(401, HTML), undefined,
-      { message: API_MESSAGES.notJson, retry: true, status: 401, code: '' }],
-    ['empty body', (a) => a.fetchVersion(), text(200, ''), undefined,
-      { message: API_MESSAGES.notJson, retry: true, status: 200, code: '' }],
-    ['JSON null', (a) => a.fetchVersion(), text(200, 'null'), undefined,
-      { message: API_MESSAGES.notJson, retry: true, status: 200, code: '' }],
-    ['503 with error and code', (a) => a.searchCompanies('abc'), json(503, { error: 'Annuaire en panne', code: 'annuaire' }), undefined,
-      { message: 'Annuaire en panne', retry: true, status: 503, code: 'annuaire' }],
-    ['500 with message only', (a) => a.fetchVersion(), json(500, { message: 'Base indisponible' }), undefined,
-      { message: 'Base indisponible', retry: true, status: 500, code: '' }],
-    ['429 without text', (a) => a.fetchVersion(), json(429, {}), undefined,
-      { message: 'Erreur 429 du serveur.', retry: true, status: 429, code: '' }],
-    ['401 without code', (a) => a.sendPledge(payload), json(401, { error: 'Appareil inconnu.' }), undefined,
-      { message: 'Appareil inconnu.', retry: false, status: 401, code: '' }],
-    ['401 revoked', (a) => a.sendPledge(payload), json(401, { error: 'Appareil désactivé.', code: 'revoque' }), undefined,
-      { message: 'Appareil désactivé.', retry: false, status: 401, code: 'revoque' }],
-    ['403 refusal', (a) => a.putBackup({}), json(403, { error: 'Interdit.' }), undefined,
-      { message: 'Interdit.', retry: false, status: 403, code: '' }],
-    ['404 with neither error nor message', (a) => a.fetchVersion(), json(404, {}), undefined,
-      { message: 'Erreur 404 du serveur.', retry: false, status: 404, code: '' }],
-    ['422 with error and message shows error', (a) => a.sendPledge(payload), json(422, { error: 'Classe inconnue.', message: 'autre' }), undefined,
-      { message: 'Classe inconnue.', retry: false, status: 422, code: '' }],
-    ['empty error falls back to message', (a) => a.sendPledge(payload), json(422, { error: '', message: 'Incomplet.' }), undefined,
-      { message: 'Incomplet.', retry: false, status: 422, code: '' }],
-    ['200 with ok false', (a) => a.recoverDevice({ code: 'R4M8-TZ6H', id: 'd', cle_publique: { kty: 'EC', crv: 'P-256', x: 'x', y: 'y' }, modele: 'm', version_app: 'v' }),
-      json(200, { ok: false, error: 'Code inconnu.' }), undefined,
-      { message: 'Code inconnu.', retry: false, status: 200, code: '' }],
-    ['form without schema', (a) => a.fetchForm(), json(200, { version: 'abc' }), undefined,
-      { message: API_MESSAGES.noSchema, retry: false, status: 0, code: '' }],
-    ['form with an empty schema', (a) => a.fetchForm(), json(200, { version: 'abc', schema: {} }), undefined,
-      { message: API_MESSAGES.noSchema, retry: false, status: 0, code: '' }],
-    ['send with ok but no id', (a) => a.sendPledge(payload), json(200, { ok: true }), undefined,
-      { message: API_MESSAGES.sendNotConfirmed, retry: true, status: 0, code: '' }],
-    ['send with an empty id', (a) => a.sendPledge(payload), json(200, { ok: true, id: '' }), undefined,
-      { message: API_MESSAGES.sendNotConfirmed, retry: true, status: 0, code: '' }],
-    ['send with an id but no ok', (a) => a.sendPledge(payload), json(200, { id: 'F-1' }), undefined,
-      { message: API_MESSAGES.sendNotConfirmed, retry: true, status: 0, code: '' }],
+    [
+      'identity unavailable',
+      (a) => a.sendPledge(payload),
+      json(200, {}),
+      failingSigner,
+      { message: 'clé de l’appareil illisible', retry: false, status: 0, code: '' },
+    ],
+    [
+      'no connection',
+      (a) => a.fetchVersion(),
+      new TypeError('fetch failed'),
+      undefined,
+      { message: API_MESSAGES.noConnection, retry: true, status: 0, code: '' },
+    ],
+    [
+      'reply broken off while read',
+      (a) => a.fetchVersion(),
+      brokenBody(),
+      undefined,
+      { message: API_MESSAGES.noConnection, retry: true, status: 0, code: '' },
+    ],
+    [
+      'HTML sign-in page with 200',
+      (a) => a.fetchVersion(),
+      text(200, HTML),
+      undefined,
+      { message: API_MESSAGES.notJson, retry: true, status: 200, code: '' },
+    ],
+    [
+      'HTML sign-in page with 401',
+      (a) => a.sendPledge(payload),
+      text(401, HTML),
+      undefined,
+      { message: API_MESSAGES.notJson, retry: true, status: 401, code: '' },
+    ],
+    [
+      'empty body',
+      (a) => a.fetchVersion(),
+      text(200, ''),
+      undefined,
+      { message: API_MESSAGES.notJson, retry: true, status: 200, code: '' },
+    ],
+    [
+      'JSON null',
+      (a) => a.fetchVersion(),
+      text(200, 'null'),
+      undefined,
+      { message: API_MESSAGES.notJson, retry: true, status: 200, code: '' },
+    ],
+    [
+      '503 with error and code',
+      (a) => a.searchCompanies('abc'),
+      json(503, { error: 'Annuaire en panne', code: 'annuaire' }),
+      undefined,
+      { message: 'Annuaire en panne', retry: true, status: 503, code: 'annuaire' },
+    ],
+    [
+      '500 with message only',
+      (a) => a.fetchVersion(),
+      json(500, { message: 'Base indisponible' }),
+      undefined,
+      { message: 'Base indisponible', retry: true, status: 500, code: '' },
+    ],
+    [
+      '429 without text',
+      (a) => a.fetchVersion(),
+      json(429, {}),
+      undefined,
+      { message: 'Erreur 429 du serveur.', retry: true, status: 429, code: '' },
+    ],
+    [
+      '401 without code',
+      (a) => a.sendPledge(payload),
+      json(401, { error: 'Appareil inconnu.' }),
+      undefined,
+      { message: 'Appareil inconnu.', retry: false, status: 401, code: '' },
+    ],
+    [
+      '401 revoked',
+      (a) => a.sendPledge(payload),
+      json(401, { error: 'Appareil désactivé.', code: 'revoque' }),
+      undefined,
+      { message: 'Appareil désactivé.', retry: false, status: 401, code: 'revoque' },
+    ],
+    [
+      '403 refusal',
+      (a) => a.putBackup({}),
+      json(403, { error: 'Interdit.' }),
+      undefined,
+      { message: 'Interdit.', retry: false, status: 403, code: '' },
+    ],
+    [
+      '404 with neither error nor message',
+      (a) => a.fetchVersion(),
+      json(404, {}),
+      undefined,
+      { message: 'Erreur 404 du serveur.', retry: false, status: 404, code: '' },
+    ],
+    [
+      '422 with error and message shows error',
+      (a) => a.sendPledge(payload),
+      json(422, { error: 'Classe inconnue.', message: 'autre' }),
+      undefined,
+      { message: 'Classe inconnue.', retry: false, status: 422, code: '' },
+    ],
+    [
+      'empty error falls back to message',
+      (a) => a.sendPledge(payload),
+      json(422, { error: '', message: 'Incomplet.' }),
+      undefined,
+      { message: 'Incomplet.', retry: false, status: 422, code: '' },
+    ],
+    [
+      '200 with ok false',
+      (a) =>
+        a.recoverDevice({
+          code: 'R4M8-TZ6H',
+          id: 'd',
+          cle_publique: { kty: 'EC', crv: 'P-256', x: 'x', y: 'y' },
+          modele: 'm',
+          version_app: 'v',
+        }),
+      json(200, { ok: false, error: 'Code inconnu.' }),
+      undefined,
+      { message: 'Code inconnu.', retry: false, status: 200, code: '' },
+    ],
+    [
+      'form without schema',
+      (a) => a.fetchForm(),
+      json(200, { version: 'abc' }),
+      undefined,
+      { message: API_MESSAGES.noSchema, retry: false, status: 0, code: '' },
+    ],
+    [
+      'form with an empty schema',
+      (a) => a.fetchForm(),
+      json(200, { version: 'abc', schema: {} }),
+      undefined,
+      { message: API_MESSAGES.noSchema, retry: false, status: 0, code: '' },
+    ],
+    [
+      'send with ok but no id',
+      (a) => a.sendPledge(payload),
+      json(200, { ok: true }),
+      undefined,
+      { message: API_MESSAGES.sendNotConfirmed, retry: true, status: 0, code: '' },
+    ],
+    [
+      'send with an empty id',
+      (a) => a.sendPledge(payload),
+      json(200, { ok: true, id: '' }),
+      undefined,
+      { message: API_MESSAGES.sendNotConfirmed, retry: true, status: 0, code: '' },
+    ],
+    [
+      'send with an id but no ok',
+      (a) => a.sendPledge(payload),
+      json(200, { id: 'F-1' }),
+      undefined,
+      { message: API_MESSAGES.sendNotConfirmed, retry: true, status: 0, code: '' },
+    ],
   ])('%s', async (_case, run, reply, identity, expected) => {
     const { api } = setup(reply, identity);
     expect(plain(await failure(run(api)))).toEqual(expected);
@@ -162,7 +278,10 @@ describe('apiRequest requests', () => {
     const { api, calls } = setup(() => json(200, {}));
     await api.apiRequest(' http://lycee.test/// ', 'api/mobile/version');
     await api.apiRequest('http://lycee.test', '/api/mobile/version');
-    expect(calls.map((c) => c.url)).toEqual(['http://lycee.test/api/mobile/version', 'http://lycee.test/api/mobile/version']);
+    expect(calls.map((c) => c.url)).toEqual([
+      'http://lycee.test/api/mobile/version',
+      'http://lycee.test/api/mobile/version',
+    ]);
   });
 
   it('form-encodes the search text and signs the path alone', async () => {
@@ -211,17 +330,47 @@ describe('apiRequest requests', () => {
 });
 
 describe('endpoint operations', () => {
-  const recovery = { code: 'R4M8-TZ6H', id: 'd', cle_publique: { kty: 'EC', crv: 'P-256', x: 'x', y: 'y' }, modele: 'm', version_app: '1.9 (10)' };
-  const registration = { id: 'd', cle_publique: recovery.cle_publique, nom: 'Martin', prenom: 'Léa', classe: '1MCVA1', modele: 'm', version_app: '1.9 (10)' };
+  const recovery = {
+    code: 'R4M8-TZ6H',
+    id: 'd',
+    cle_publique: { kty: 'EC', crv: 'P-256', x: 'x', y: 'y' },
+    modele: 'm',
+    version_app: '1.9 (10)',
+  };
+  const registration = {
+    id: 'd',
+    cle_publique: recovery.cle_publique,
+    nom: 'Martin',
+    prenom: 'Léa',
+    classe: '1MCVA1',
+    modele: 'm',
+    version_app: '1.9 (10)',
+  };
 
   it.each<[string, (api: Api) => Promise<unknown>, string, string, boolean, number, unknown]>([
     ['fetchForm', (a) => a.fetchForm(), 'GET', '/api/mobile/formulaire', false, 15000, undefined],
     ['fetchVersion', (a) => a.fetchVersion(), 'GET', '/api/mobile/version', false, 10000, undefined],
-    ['registerDevice', (a) => a.registerDevice(registration), 'POST', '/api/mobile/appareil', false, 15000, registration],
+    [
+      'registerDevice',
+      (a) => a.registerDevice(registration),
+      'POST',
+      '/api/mobile/appareil',
+      false,
+      15000,
+      registration,
+    ],
     ['recoverDevice', (a) => a.recoverDevice(recovery), 'POST', '/api/mobile/recuperation', false, 20000, recovery],
     ['sendPledge', (a) => a.sendPledge(payload), 'POST', '/api/mobile/promesse', true, 20000, payload],
     ['fetchTracking', (a) => a.fetchTracking([]), 'POST', '/api/mobile/suivi', true, 15000, { items: [] }],
-    ['putBackup', (a) => a.putBackup({ version: 1, pledges: [] }), 'PUT', '/api/mobile/sauvegarde', true, 20000, { version: 1, donnees: { version: 1, pledges: [] } }],
+    [
+      'putBackup',
+      (a) => a.putBackup({ version: 1, pledges: [] }),
+      'PUT',
+      '/api/mobile/sauvegarde',
+      true,
+      20000,
+      { version: 1, donnees: { version: 1, pledges: [] } },
+    ],
     ['searchCompanies', (a) => a.searchCompanies('abc'), 'GET', '/api/mobile/entreprises', true, 10000, undefined],
     ['searchSchools', (a) => a.searchSchools('ab'), 'GET', '/api/mobile/ecoles', true, 10000, undefined],
   ])('%s: method, path, body, signing and time-out', async (_name, run, method, path, signed, timeout, body) => {
@@ -256,7 +405,9 @@ describe('time-out clock', () => {
 
   it('counts the signing time against the same clock', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const slowSigner = { signedHeaders: () => new Promise<typeof SIGNED>((resolve) => setTimeout(() => resolve(SIGNED), 9000)) };
+    const slowSigner = {
+      signedHeaders: () => new Promise<typeof SIGNED>((resolve) => setTimeout(() => resolve(SIGNED), 9000)),
+    };
     const { api, calls } = setup('never', slowSigner);
     const pending = failure(api.searchSchools('ab'));
     await vi.advanceTimersByTimeAsync(9000);

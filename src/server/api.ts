@@ -114,7 +114,12 @@ function confirmedSend(reply: unknown): boolean {
 }
 
 export function createApi(deps: ApiDeps): Api {
-  async function exchange(server: string, path: string, options: RequestOptions, signal: AbortSignal): Promise<unknown> {
+  async function exchange(
+    server: string,
+    path: string,
+    options: RequestOptions,
+    signal: AbortSignal,
+  ): Promise<unknown> {
     const method = (options.method ?? 'GET').toUpperCase();
     const hasBody = options.body !== undefined;
     const { url, signedPath } = requestTarget(server, path, options.query);
@@ -144,7 +149,8 @@ export function createApi(deps: ApiDeps): Api {
     const reply = parseReply(text);
     if (reply === null) throw new ApiError(API_MESSAGES.notJson, true, status, '');
     const okMember = isObject(reply) ? reply.ok : undefined;
-    if (status >= 200 && status <= 299 && (okMember === undefined || okMember === null || okMember === true)) return reply;
+    if (status >= 200 && status <= 299 && (okMember === undefined || okMember === null || okMember === true))
+      return reply;
     throw refusal(reply, status);
   }
 
@@ -180,23 +186,40 @@ export function createApi(deps: ApiDeps): Api {
 
     fetchVersion: () => call<VersionReply>('/api/mobile/version', { timeoutMs: 10000 }),
 
-    registerDevice: (body) => call<RegistrationReply>('/api/mobile/appareil', { method: 'POST', body, timeoutMs: 15000 }),
+    registerDevice: (body) =>
+      call<RegistrationReply>('/api/mobile/appareil', { method: 'POST', body, timeoutMs: 15000 }),
 
-    recoverDevice: (body) => call<RecoveryReply>('/api/mobile/recuperation', { method: 'POST', body, timeoutMs: 20000 }),
+    recoverDevice: (body) =>
+      call<RecoveryReply>('/api/mobile/recuperation', { method: 'POST', body, timeoutMs: 20000 }),
 
     async sendPledge(payload) {
-      const reply = await call<unknown>('/api/mobile/promesse', { method: 'POST', body: payload, signed: true, timeoutMs: 20000 });
+      const reply = await call<unknown>('/api/mobile/promesse', {
+        method: 'POST',
+        body: payload,
+        signed: true,
+        timeoutMs: 20000,
+      });
       if (!confirmedSend(reply)) throw new ApiError(API_MESSAGES.sendNotConfirmed, true, 0, '');
       return reply as SendReply;
     },
 
     async fetchTracking(items) {
-      const reply = await call<unknown>('/api/mobile/suivi', { method: 'POST', body: { items }, signed: true, timeoutMs: 15000 });
+      const reply = await call<unknown>('/api/mobile/suivi', {
+        method: 'POST',
+        body: { items },
+        signed: true,
+        timeoutMs: 15000,
+      });
       return listMember<TrackingState>(reply, 'items');
     },
 
     putBackup: (document) =>
-      call<BackupReply>('/api/mobile/sauvegarde', { method: 'PUT', body: { version: 1, donnees: document }, signed: true, timeoutMs: 20000 }),
+      call<BackupReply>('/api/mobile/sauvegarde', {
+        method: 'PUT',
+        body: { version: 1, donnees: document },
+        signed: true,
+        timeoutMs: 20000,
+      }),
 
     async searchCompanies(q) {
       const reply = await call<unknown>('/api/mobile/entreprises', { query: { q }, signed: true, timeoutMs: 10000 });

@@ -6,8 +6,15 @@ import { base64UrlDecode, fakeIdentityPlatform } from './test-support';
 const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 
 async function verifyWith(jwk: object, text: string, signature: string): Promise<boolean> {
-  const key = await crypto.subtle.importKey('jwk', jwk as JsonWebKey, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
-  return crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, base64UrlDecode(signature), new TextEncoder().encode(text));
+  const key = await crypto.subtle.importKey('jwk', jwk as JsonWebKey, { name: 'ECDSA', namedCurve: 'P-256' }, false, [
+    'verify',
+  ]);
+  return crypto.subtle.verify(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    key,
+    base64UrlDecode(signature),
+    new TextEncoder().encode(text),
+  );
 }
 
 describe('getIdentity', () => {
@@ -48,7 +55,10 @@ describe('getIdentity', () => {
 
   it.each([
     ['the device id entry', (p: ReturnType<typeof fakeIdentityPlatform>) => p.identity.entries.delete(DEVICE_ID_ENTRY)],
-    ['the public key entry', (p: ReturnType<typeof fakeIdentityPlatform>) => p.identity.entries.set(PUBLIC_JWK_ENTRY, '')],
+    [
+      'the public key entry',
+      (p: ReturnType<typeof fakeIdentityPlatform>) => p.identity.entries.set(PUBLIC_JWK_ENTRY, ''),
+    ],
     ['the private key', (p: ReturnType<typeof fakeIdentityPlatform>) => p.privateKeys.keys.clear()],
   ])('replaces all three items when %s is missing', async (_what, damage) => {
     const platform = fakeIdentityPlatform();
@@ -130,7 +140,13 @@ describe('signedHeaders', () => {
 
   it('signs the canonical text of the request with the device key', async () => {
     const { headers, me } = await signedSearch();
-    const text = ['GET', '/api/mobile/entreprises', '2026-01-31T08:15:00.000Z', headers['X-PFMP-Nonce'], EMPTY_SHA256].join('\n');
+    const text = [
+      'GET',
+      '/api/mobile/entreprises',
+      '2026-01-31T08:15:00.000Z',
+      headers['X-PFMP-Nonce'],
+      EMPTY_SHA256,
+    ].join('\n');
 
     expect(Object.keys(headers)).toEqual(['X-PFMP-Device', 'X-PFMP-Time', 'X-PFMP-Nonce', 'X-PFMP-Signature']);
     expect(headers['X-PFMP-Device']).toBe(me.id);
@@ -149,7 +165,10 @@ describe('signedHeaders', () => {
 
     const signed = canonicalText('POST', '/api/mobile/promesse', h['X-PFMP-Time'], h['X-PFMP-Nonce'], bodyHash);
     expect(await verifyWith(jwk, signed, h['X-PFMP-Signature'])).toBe(true);
-    const latin1Hash = (await import('node:crypto')).createHash('sha256').update(Buffer.from(body, 'latin1')).digest('hex');
+    const latin1Hash = (await import('node:crypto'))
+      .createHash('sha256')
+      .update(Buffer.from(body, 'latin1'))
+      .digest('hex');
     const wrong = canonicalText('POST', '/api/mobile/promesse', h['X-PFMP-Time'], h['X-PFMP-Nonce'], latin1Hash);
     expect(await verifyWith(jwk, wrong, h['X-PFMP-Signature'])).toBe(false);
   });

@@ -59,7 +59,10 @@ function hex(bytes: Uint8Array): string {
   return out;
 }
 
-function required<K extends keyof typeof MISSING>(platform: IdentityPlatform, name: K): NonNullable<IdentityPlatform[K]> {
+function required<K extends keyof typeof MISSING>(
+  platform: IdentityPlatform,
+  name: K,
+): NonNullable<IdentityPlatform[K]> {
   const port = platform[name];
   if (!port) throw new Error(MISSING[name]);
   return port as NonNullable<IdentityPlatform[K]>;

@@ -9,7 +9,14 @@ const NOW = 1767139200000;
 const SERVER = 'https://lycee.example';
 const ENCIPHERED = /^enc1\.[A-Za-z0-9+/]{16}\.(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-const settingsValue: Settings = { server: SERVER, nom: 'Martin', prenom: 'Léa', classe: '2MRC', theme: 'light', dys: true };
+const settingsValue: Settings = {
+  server: SERVER,
+  nom: 'Martin',
+  prenom: 'Léa',
+  classe: '2MRC',
+  theme: 'light',
+  dys: true,
+};
 const formValue = { ecole: 'Lycée Ostral', annee: '2026-2027', version: 3 };
 const pledgesValue = [{ id: 'p1', statut: 'brouillon', f: { nom: 'Ébène & Cie' } }];
 
@@ -52,7 +59,14 @@ describe('opening the store', () => {
     const p = platform();
     const store = await open(p);
 
-    expect(store.loadSettings(SERVER)).toEqual({ server: SERVER, nom: '', prenom: '', classe: '', theme: 'auto', dys: false });
+    expect(store.loadSettings(SERVER)).toEqual({
+      server: SERVER,
+      nom: '',
+      prenom: '',
+      classe: '',
+      theme: 'auto',
+      dys: false,
+    });
     expect(store.loadPledges()).toEqual([]);
     expect(store.loadForm()).toBeNull();
     expect(store.keyLost).toBe(false);
@@ -85,7 +99,11 @@ describe('opening the store', () => {
     expect(store.loadSettings(SERVER)).toEqual(settingsValue);
     expect(store.loadForm()).toEqual(formValue);
     expect(store.loadPledges()).toEqual(pledgesValue);
-    for (const [name, value] of [[SETTINGS_ENTRY, settingsValue], [FORM_ENTRY, formValue], [PLEDGES_ENTRY, pledgesValue]] as const) {
+    for (const [name, value] of [
+      [SETTINGS_ENTRY, settingsValue],
+      [FORM_ENTRY, formValue],
+      [PLEDGES_ENTRY, pledgesValue],
+    ] as const) {
       expect(p.textData.get(name)).toMatch(ENCIPHERED);
       expect(JSON.parse(await decipher(p, p.textData.get(name)))).toEqual(value);
     }
@@ -113,10 +131,22 @@ describe('opening the store', () => {
     const store = await open(p);
     const settings = store.loadSettings(SERVER);
 
-    expect(settings).toEqual({ server: SERVER, nom: '', prenom: '', classe: '', theme: 'dark', dys: false, futur: { a: 1 } });
+    expect(settings).toEqual({
+      server: SERVER,
+      nom: '',
+      prenom: '',
+      classe: '',
+      theme: 'dark',
+      dys: false,
+      futur: { a: 1 },
+    });
     store.saveSettings({ ...settings, prenom: 'Léa' });
     await store.flush();
-    expect(JSON.parse(await decipher(p, p.textData.get(SETTINGS_ENTRY)))).toMatchObject({ theme: 'dark', prenom: 'Léa', futur: { a: 1 } });
+    expect(JSON.parse(await decipher(p, p.textData.get(SETTINGS_ENTRY)))).toMatchObject({
+      theme: 'dark',
+      prenom: 'Léa',
+      futur: { a: 1 },
+    });
   });
 
   it('treats an empty text as absent', async () => {
@@ -235,25 +265,33 @@ describe('without a usable data key', () => {
     ['the key text is not Base64', {}, (p) => p.secureData.set(DATA_KEY_NAME, '!'.repeat(44))],
     ['the key text has the wrong length', {}, (p) => p.secureData.set(DATA_KEY_NAME, btoa('x'.repeat(16)))],
     ['there is no cryptography', { absent: ['crypto'] }, () => {}],
-  ])('when %s: enciphered entries are moved aside, plain ones used, and writes are plain', async (_case, options, breakIt) => {
-    const p = await storedPlatform();
-    const pledgesText = p.textData.get(PLEDGES_ENTRY);
-    p.textData.set(SETTINGS_ENTRY, JSON.stringify(settingsValue));
-    const later = createMemoryPlatform({ now: NOW, ...options, text: Object.fromEntries(p.textData), secure: Object.fromEntries(p.secureData) });
-    breakIt(later);
-    const keyAtStart = later.secureData.get(DATA_KEY_NAME);
-    const store = await open(later);
+  ])(
+    'when %s: enciphered entries are moved aside, plain ones used, and writes are plain',
+    async (_case, options, breakIt) => {
+      const p = await storedPlatform();
+      const pledgesText = p.textData.get(PLEDGES_ENTRY);
+      p.textData.set(SETTINGS_ENTRY, JSON.stringify(settingsValue));
+      const later = createMemoryPlatform({
+        now: NOW,
+        ...options,
+        text: Object.fromEntries(p.textData),
+        secure: Object.fromEntries(p.secureData),
+      });
+      breakIt(later);
+      const keyAtStart = later.secureData.get(DATA_KEY_NAME);
+      const store = await open(later);
 
-    expect(store.keyLost).toBe(true);
-    expect(store.loadSettings(SERVER).nom).toBe('Martin');
-    expect(later.textData.get(SETTINGS_ENTRY)).toBe(JSON.stringify(settingsValue));
-    expect(store.loadPledges()).toEqual([]);
-    expect(later.textData.get(`${PLEDGES_ENTRY}.illisible.${NOW}`)).toBe(pledgesText);
-    store.savePledges(pledgesValue);
-    await store.flush();
-    expect(later.textData.get(PLEDGES_ENTRY)).toBe(JSON.stringify(pledgesValue));
-    expect(later.secureData.get(DATA_KEY_NAME)).toBe(keyAtStart);
-  });
+      expect(store.keyLost).toBe(true);
+      expect(store.loadSettings(SERVER).nom).toBe('Martin');
+      expect(later.textData.get(SETTINGS_ENTRY)).toBe(JSON.stringify(settingsValue));
+      expect(store.loadPledges()).toEqual([]);
+      expect(later.textData.get(`${PLEDGES_ENTRY}.illisible.${NOW}`)).toBe(pledgesText);
+      store.savePledges(pledgesValue);
+      await store.flush();
+      expect(later.textData.get(PLEDGES_ENTRY)).toBe(JSON.stringify(pledgesValue));
+      expect(later.secureData.get(DATA_KEY_NAME)).toBe(keyAtStart);
+    },
+  );
 
   it('runs keyless and keeps the old key when a new key cannot be stored', async () => {
     const p = platform();

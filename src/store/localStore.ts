@@ -57,8 +57,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-
-
 export function createLocalStore<Form = unknown, Pledge = unknown>(platform: StorePlatform): LocalStore<Form, Pledge> {
   const valueCache = new Map<string, CacheEntry>();
   const blockedKeys = new Set<string>();

@@ -31,7 +31,14 @@ export function defaultSettings(server: string): Settings {
   return { server, nom: '', prenom: '', classe: '', theme: 'auto', dys: false };
 }
 
-const DEFAULT_KINDS = { server: 'string', nom: 'string', prenom: 'string', classe: 'string', theme: 'string', dys: 'boolean' } as const;
+const DEFAULT_KINDS = {
+  server: 'string',
+  nom: 'string',
+  prenom: 'string',
+  classe: 'string',
+  theme: 'string',
+  dys: 'boolean',
+} as const;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -142,10 +142,13 @@ describe('following the stored value', () => {
 
   it('ignores a source that fails to read, and stops watching on destroy', () => {
     let fail = true;
-    const box = timeRangeBox(() => {
-      if (fail) throw new Error('gone');
-      return '9h-11h';
-    }, () => {});
+    const box = timeRangeBox(
+      () => {
+        if (fail) throw new Error('gone');
+        return '9h-11h';
+      },
+      () => {},
+    );
     expect(() => box.init()).not.toThrow();
     expect(box.last).toBeNull();
     fail = false;

@@ -57,7 +57,11 @@ export class TimeRangeControl {
     const text = this.read();
     if (text !== null) this.load(text);
     this.stopWatch?.();
-    this.stopWatch = this.options.watch?.(() => this.read() ?? '', () => this.sync()) ?? null;
+    this.stopWatch =
+      this.options.watch?.(
+        () => this.read() ?? '',
+        () => this.sync(),
+      ) ?? null;
   }
 
   destroy(): void {

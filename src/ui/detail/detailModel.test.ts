@@ -18,9 +18,15 @@ describe('detail alerts', () => {
       { status: 'erreur', error: 'SIRET refusé.' },
       [['danger', 'Refusé par le serveur', 'SIRET refusé. Corrigez puis renvoyez.']],
     ],
-    [{ status: 'a_envoyer', error: 'Serveur injoignable.' }, [['warning', 'Dernière tentative', 'Serveur injoignable.']]],
+    [
+      { status: 'a_envoyer', error: 'Serveur injoignable.' },
+      [['warning', 'Dernière tentative', 'Serveur injoignable.']],
+    ],
     [{ status: 'a_envoyer', error: '' }, [['warning', '', "En attente de réseau pour l'envoi au lycée."]]],
-    [{ status: 'lien', tracking: { ouvert_le: '2026-02-01' } }, [['primary', 'Formulaire transmis par lien', expect.stringContaining("Dès que l'employeur")]]],
+    [
+      { status: 'lien', tracking: { ouvert_le: '2026-02-01' } },
+      [['primary', 'Formulaire transmis par lien', expect.stringContaining("Dès que l'employeur")]],
+    ],
     [{ status: 'lien', tracking: { recu_le: '2026-02-03' } }, []],
   ])('%o', (pledge, expected) => {
     expect(detailAlerts(pledge).map((a) => [a.tone, a.title, a.text])).toEqual(expected);

@@ -28,7 +28,9 @@ export function detailAlerts(p: DetailPledge): ScreenAlert[] {
     case 'envoyee':
       return [sentAlert(p.result)];
     case 'erreur':
-      return [{ key: 'erreur', tone: 'danger', title: 'Refusé par le serveur', text: `${error} Corrigez puis renvoyez.` }];
+      return [
+        { key: 'erreur', tone: 'danger', title: 'Refusé par le serveur', text: `${error} Corrigez puis renvoyez.` },
+      ];
     case 'a_envoyer':
       return error
         ? [{ key: 'attempt', tone: 'warning', title: 'Dernière tentative', text: error }]

@@ -33,7 +33,11 @@ function field(key: string): FieldDef {
 }
 
 function mountField(f: FieldDef) {
-  const w = mount(FieldControl, { props: { field: f }, attachTo: document.body, global: { provide: { [APP_KEY as symbol]: app } } });
+  const w = mount(FieldControl, {
+    props: { field: f },
+    attachTo: document.body,
+    global: { provide: { [APP_KEY as symbol]: app } },
+  });
   wrappers.push(w);
   return w;
 }
@@ -62,12 +66,22 @@ function controlNamed(text: string, within: ParentNode = document): HTMLElement 
 
 describe('every field of the form is found by its label', () => {
   it('each control is reached from its label text within its cell, and ids are unique', async () => {
-    const fields = walkFields(app.schema).map((e) => e.field).filter((f) => f.type !== 'file');
+    const fields = walkFields(app.schema)
+      .map((e) => e.field)
+      .filter((f) => f.type !== 'file');
     const cells = fields.map((f) => mountField(f));
     await nextTick();
     const tag: Record<string, string> = {
-      text: 'INPUT', textarea: 'TEXTAREA', email: 'INPUT', date: 'INPUT', select: 'SELECT', phone: 'INPUT',
-      siret: 'INPUT', checkbox: 'INPUT', radio: 'DIV', 'time-range': 'DIV',
+      text: 'INPUT',
+      textarea: 'TEXTAREA',
+      email: 'INPUT',
+      date: 'INPUT',
+      select: 'SELECT',
+      phone: 'INPUT',
+      siret: 'INPUT',
+      checkbox: 'INPUT',
+      radio: 'DIV',
+      'time-range': 'DIV',
     };
     fields.forEach((f, i) => {
       const control = controlNamed(f.label, cells[i].element as HTMLElement);
@@ -162,7 +176,9 @@ describe('error marking once the pupil has tried to leave the step', () => {
     await nextTick();
     expect(app.step).toBe('eleve');
     expect(box.getAttribute('aria-invalid')).toBe('true');
-    expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toContain('« Prénom » manquant');
+    expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toContain(
+      '« Prénom » manquant',
+    );
     const group = controlNamed('Période de stage')!;
     expect(group.querySelector('[aria-invalid]')).toBeNull();
     expect(document.body.textContent).toContain('« Période de stage » manquant');

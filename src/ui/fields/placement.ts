@@ -7,7 +7,8 @@ export function fieldDomId(field: FieldDef): string {
   return `champ-${fieldKeyOf(field).replace(/[^A-Za-z0-9_-]/g, (ch) => `-${ch.codePointAt(0)?.toString(16)}-`)}`;
 }
 
-export type ControlKind = 'box' | 'textarea' | 'select' | 'radio' | 'checkbox' | 'phone' | 'siret' | 'time-range' | 'none';
+export type ControlKind =
+  'box' | 'textarea' | 'select' | 'radio' | 'checkbox' | 'phone' | 'siret' | 'time-range' | 'none';
 
 const KINDS: Partial<Record<FieldType, ControlKind>> = {
   textarea: 'textarea',

@@ -19,7 +19,13 @@ describe('home alerts', () => {
   it('shows none in a calm state, and all four in their order', () => {
     expect(keys({})).toEqual([]);
     expect(
-      keys({ dataLost: true, bundleReady: { version: 3 }, update: { version_name: '2.0' }, online: false, queueLength: 1 }),
+      keys({
+        dataLost: true,
+        bundleReady: { version: 3 },
+        update: { version_name: '2.0' },
+        online: false,
+        queueLength: 1,
+      }),
     ).toEqual(['dataLost', 'bundle', 'update', 'pending']);
   });
 
@@ -39,8 +45,18 @@ describe('home alerts', () => {
   });
 
   it.each([
-    [{ required: true, version_name: '2.0', notes: '' }, 'danger', 'Mise à jour obligatoire : version 2.0', "Téléchargez la nouvelle version puis ouvrez le fichier pour l'installer."],
-    [{ version_name: '2.1', notes: 'Corrections\nNouveautés' }, 'primary', 'Mise à jour disponible : version 2.1', 'Corrections\nNouveautés'],
+    [
+      { required: true, version_name: '2.0', notes: '' },
+      'danger',
+      'Mise à jour obligatoire : version 2.0',
+      "Téléchargez la nouvelle version puis ouvrez le fichier pour l'installer.",
+    ],
+    [
+      { version_name: '2.1', notes: 'Corrections\nNouveautés' },
+      'primary',
+      'Mise à jour disponible : version 2.1',
+      'Corrections\nNouveautés',
+    ],
   ])('update alert %o', (update, tone, title, text) => {
     expect(homeAlerts({ ...calm, update })[0]).toMatchObject({ tone, title, text });
   });

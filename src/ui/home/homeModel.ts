@@ -195,7 +195,13 @@ export function homeScreen(s: HomeSource): HomeScreen {
   const queueLength = s.queue.length;
   return {
     counters: homeCounters(s.pledges, queueLength),
-    alerts: homeAlerts({ dataLost: s.dataLost, bundleReady: s.bundleReady, update: s.update, online: s.online, queueLength }),
+    alerts: homeAlerts({
+      dataLost: s.dataLost,
+      bundleReady: s.bundleReady,
+      update: s.update,
+      online: s.online,
+      queueLength,
+    }),
     send: sendButton(queueLength, s.online, s.syncing),
     showList: s.pledges.length > 0,
     showBottomBar: showBottomBar(s.update),

@@ -45,7 +45,12 @@ describe('site links', () => {
     ['partiellement conforme', 'Accessibilité : partiellement conforme'],
   ])('accessibility %j', (level, label) => {
     const links = siteLinks(level);
-    expect(links.map((l) => l.path)).toEqual(['/aide/eleve', '/donnees-personnelles', '/mentions-legales', '/accessibilite']);
+    expect(links.map((l) => l.path)).toEqual([
+      '/aide/eleve',
+      '/donnees-personnelles',
+      '/mentions-legales',
+      '/accessibilite',
+    ]);
     expect(links[3].label).toBe(label);
   });
 });

@@ -14,7 +14,11 @@ export interface ClassChoice {
 }
 
 /** Matches the stored class against the list once both are in normal form. */
-export function classChoice(stored: string, groups: readonly ClassGroup[], normalize: (v: unknown) => string): ClassChoice {
+export function classChoice(
+  stored: string,
+  groups: readonly ClassGroup[],
+  normalize: (v: unknown) => string,
+): ClassChoice {
   const wanted = normalize(stored);
   if (!wanted) return { value: '', unlisted: '' };
   const listed = groups.some((g) => g.classes.some((c) => normalize(c) === wanted));
