@@ -4,6 +4,22 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier/flat';
 
+// The layers of src/: each folder names what it must not import (type-only imports count where noted).
+const LAYER = (name) => [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`];
+const layers = (...names) => names.flatMap(LAYER);
+const restrict = (files, names, message, allowTypeImports = false) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [{ group: layers(...names), message, allowTypeImports }] },
+    ],
+  },
+});
+const ALL = ['app', 'ui', 'platform', 'store', 'server', 'link', 'updates', 'notifications', 'form', 'checks'];
+const except = (...kept) => ALL.filter((name) => !kept.includes(name));
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,6 +59,49 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'runners/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  restrict(['src/common/**'], ALL, 'common holds plain helpers: it imports nothing else of src.'),
+  restrict(['src/form/**'], except('form'), 'form is pure: it imports nothing else of src.'),
+  restrict(['src/checks/**'], except('form', 'checks'), 'checks are pure: form data only.'),
+  restrict(
+    ['src/store/**', 'src/server/**'],
+    ['app', 'ui', 'link', 'updates', 'notifications'],
+    'store and server use platform types and pure modules only.',
+  ),
+  restrict(['src/store/**', 'src/server/**'], ['platform'], 'store and server take the platform as types only.', true),
+  restrict(
+    ['src/link/**', 'src/updates/**', 'src/notifications/**'],
+    ['app', 'ui', 'store'],
+    'pure modules: no app, screen or store.',
+  ),
+  restrict(
+    ['src/ui/**'],
+    ['platform', 'store', 'server'],
+    'views reach the app only, never platform, store or server.',
+  ),
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/main.ts', 'src/ui/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/ui', '**/ui/*'], message: 'Only main mounts the screen layer.' }] },
+      ],
+    },
   },
   prettier,
 );

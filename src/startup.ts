@@ -1,4 +1,4 @@
-import type { App, AppContext } from './app/types';
+import type { App, AppContext } from './app';
 import { createAppState } from './app';
 
 /**

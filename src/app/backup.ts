@@ -1,10 +1,28 @@
 // The school's copy of the pupil's forms: uploads coalesced by the backup debouncer, and recovery
 // by a one-time code, which attaches this tablet and merges the copy into the list.
-import type { App, LinkedContext } from './types';
-import { buildBackup, mergeBackup } from './backupDocument';
+import type { Platform } from '../platform/ports';
+import type { LocalStore } from '../store/localStore';
+import type { Api } from '../server/api';
+import type { Identity } from '../server/identity';
 import { recoveryBody } from '../server/bodies';
-import type { Theme } from '../store/settings';
+import { isRecord } from '../common/records';
+import { isoAt } from '../common/time';
+import { concern } from './concern';
+import { buildBackup, mergeBackup } from './backupDocument';
+import { Debouncer } from './debouncer';
+import type { Device } from './device';
+import type { Display } from './display';
+import type { Events } from './events';
+import type { Messages } from './messages';
+import type { Navigation } from './navigation';
+import type { Network } from './network';
+import type { Pledges } from './pledges';
+import type { SettingsConcern } from './settings';
+import type { VersionConcern } from './version';
 
+export const BACKUP_DELAY_MS = 60_000;
+export const DATA_LOST_MESSAGE =
+  'Données locales illisibles sur cette tablette : demandez un code de récupération à votre professeur.';
 export const RECOVERY_MESSAGES = {
   badCode: 'Le code fait 8 caractères (ex : R4M8-TZ6H).',
   offline: 'Il faut du réseau pour récupérer vos formulaires.',
@@ -13,100 +31,121 @@ export const RECOVERY_MESSAGES = {
   attachedOnly: 'Appareil rattaché. Aucun formulaire sauvegardé pour le moment.',
 } as const;
 
-const THEMES: readonly string[] = ['auto', 'light', 'dark'];
-
-export interface BackupOps {
-  pushBackupNow(): Promise<boolean>;
-  recoverNow(): Promise<void>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Letters and digits only count: "R4M8-TZ6H" is a code of 8. */
 export function recoveryCodeLength(code: string): number {
   return code.replace(/[^A-Za-z0-9]/g, '').length;
 }
 
-export function backupOps(app: App, ctx: LinkedContext): BackupOps {
-  const { platform, store, identity, api } = ctx;
-  const nowIso = () => new Date(platform.clock.now()).toISOString();
+interface BackupDeps {
+  platform: Pick<Platform, 'clock' | 'userAgent'>;
+  store: Pick<LocalStore<unknown, unknown>, 'keyLost'>;
+  identity: Pick<Identity, 'getIdentity'>;
+  api: Pick<Api, 'putBackup' | 'recoverDevice'>;
+  settings: SettingsConcern;
+  version: VersionConcern;
+  display: Display;
+  pledges: Pledges;
+  device: Device;
+  network: Network;
+  navigation: Navigation;
+  messages: Messages;
+  events: Events;
+}
 
-  async function pushBackupNow(): Promise<boolean> {
-    if (!app.online || !app.deviceRegistered || app.backingUp) return false;
-    app.backingUp = true;
+export function createBackup(deps: BackupDeps) {
+  const { platform, store, identity, api, settings, pledges, device, network, messages } = deps;
+  const state = {
+    backingUp: false,
+    /** The local data could not be read: the school's copy is the one to bring back. */
+    dataLost: false,
+    recoveryCode: '',
+    recovering: false,
+  };
+  const nowIso = () => isoAt(platform.clock.now());
+  const debouncer = new Debouncer(() => pushNow(), BACKUP_DELAY_MS);
+
+  async function pushNow(): Promise<boolean> {
+    if (!network.online || !device.registered || self.backingUp) return false;
+    own.backingUp = true;
     try {
-      const reply = await api.putBackup(buildBackup(app.pledges, app.settings, nowIso()));
+      const reply = await api.putBackup(buildBackup(pledges.list, settings.values, nowIso()));
       const at = typeof reply.sauvegarde_le === 'string' && reply.sauvegarde_le !== '' ? reply.sauvegarde_le : nowIso();
-      app.settings.lastBackupAt = at;
-      app.lastBackupAt = at;
-      store.saveSettings(app.settings);
+      settings.setLastBackup(at);
       return true;
     } catch {
       // Silent: the changes go with the next upload.
       return false;
     } finally {
-      app.backingUp = false;
+      own.backingUp = false;
     }
   }
 
-  function takeStudent(eleve: unknown) {
-    if (!isRecord(eleve)) return;
-    for (const name of ['nom', 'prenom', 'classe'] as const) {
-      if (typeof eleve[name] === 'string') app.settings[name] = eleve[name];
-    }
+  /** At start: unreadable local data is told once, until a recovery has brought the forms back. */
+  function checkLocalData() {
+    if (!store.keyLost || settings.values.lossRecovered === true) return;
+    own.dataLost = true;
+    messages.toast(DATA_LOST_MESSAGE, 'danger');
   }
 
-  function takeDisplay(settings: unknown) {
-    if (!isRecord(settings)) return;
-    if (typeof settings.theme === 'string' && THEMES.includes(settings.theme))
-      app.settings.theme = settings.theme as Theme;
-    app.settings.dys = settings.dys === true || settings.dys === 'true';
-    app.applyDisplay();
+  function setRecoveryCode(code: string) {
+    own.recoveryCode = code;
   }
 
-  async function recoverNow() {
-    const code = app.recoveryCode.trim();
+  async function recover() {
+    const code = self.recoveryCode.trim();
     if (recoveryCodeLength(code) !== 8) {
-      app.toast(RECOVERY_MESSAGES.badCode, 'warning');
+      messages.toast(RECOVERY_MESSAGES.badCode, 'warning');
       return;
     }
-    if (!app.online) {
-      app.toast(RECOVERY_MESSAGES.offline, 'warning');
+    if (!network.online) {
+      messages.toast(RECOVERY_MESSAGES.offline, 'warning');
       return;
     }
-    if (app.recovering) return;
-    app.recovering = true;
+    if (self.recovering) return;
+    own.recovering = true;
     try {
       const me = await identity.getIdentity();
       // Sent as typed: the school reads the hyphen and the letter case itself.
-      const reply = await api.recoverDevice(recoveryBody(code, me, platform.userAgent, app.appVersion));
-      takeStudent(reply.eleve);
-      app.settings.deviceRegistered = me.id;
-      app.settings.watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
-      app.settings.lossRecovered = true;
-      app.dataLost = false;
-      app.deviceRevoked = false;
+      const reply = await api.recoverDevice(recoveryBody(code, me, platform.userAgent, deps.version.appVersion));
+      const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
+      settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
+      own.dataLost = false;
+      device.attached();
       const document = isRecord(reply.donnees) ? reply.donnees : {};
-      const merged = mergeBackup(app.pledges, document);
-      app.pledges = merged.pledges;
-      takeDisplay(document.settings);
+      const merged = mergeBackup(pledges.list, document);
       // Straight to the store: the copy just came from the school, no backup is asked for.
-      store.saveSettings(app.settings);
-      store.savePledges(app.pledges);
-      app.recoveryCode = '';
+      pledges.adopt(merged.pledges);
+      if (isRecord(document.settings)) deps.display.adopt(document.settings);
+      own.recoveryCode = '';
       const count = merged.added + merged.replaced;
-      app.toast(count > 0 ? RECOVERY_MESSAGES.recovered(count) : RECOVERY_MESSAGES.attachedOnly, 'success');
-      app.view = 'home';
-      void app.refreshTracking?.(true);
+      messages.toast(count > 0 ? RECOVERY_MESSAGES.recovered(count) : RECOVERY_MESSAGES.attachedOnly, 'success');
+      deps.navigation.show('home');
     } catch (error) {
       const message = error instanceof Error && error.message !== '' ? error.message : RECOVERY_MESSAGES.failed;
-      app.toast(message, 'danger');
+      messages.toast(message, 'danger');
     } finally {
-      app.recovering = false;
+      own.recovering = false;
     }
   }
 
-  return { pushBackupNow, recoverNow };
+  // Every stored change of the list reaches the school's copy, at most one upload a minute.
+  deps.events.on('pledgesChanged', () => self.request());
+
+  const self = concern(state, {
+    pushNow,
+    checkLocalData,
+    setRecoveryCode,
+    recover,
+    /** Asks for an upload within the backup delay. */
+    request: () => debouncer.request(),
+    /** Runs a waiting upload now (the network came back). */
+    flush: () => debouncer.flush(),
+    get lastBackupAt() {
+      return settings.values.lastBackupAt ?? null;
+    },
+  });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Backup = ReturnType<typeof createBackup>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp } from './testing';
+import { makeApp, writable } from './testing';
 import { groupIssues, hoursTable, issueCountText, SAVED_OFFLINE_MESSAGE, summaryFormatter } from './checksheet';
 import type { Issue } from '../checks/issues';
 import type { FieldDef } from '../form/schema';
@@ -79,49 +79,53 @@ describe('the check sheet of the pledge being edited', () => {
   async function atCheckSheet() {
     const made = await makeApp({ settings: NAMES });
     const { app } = made;
-    app.newPledge();
-    app.choose('standard');
-    Object.assign(app.current!.f, { stage_periode: '1', stage_date_debut: '2026-05-04', stage_date_fin: '2026-05-29' });
-    app.next();
-    app.next();
+    app.wizard.newPledge();
+    app.wizard.choose('standard');
+    Object.assign(app.pledges.current!.f, {
+      stage_periode: '1',
+      stage_date_debut: '2026-05-04',
+      stage_date_fin: '2026-05-29',
+    });
+    app.wizard.next();
+    app.wizard.next();
     return made;
   }
 
   it('counts the issues of every step, tried or not, grouped with a way back', async () => {
     const { app } = await atCheckSheet();
-    app.current!.f.stage_periode = '';
-    expect(app.step).toBe('controle');
-    const groups = app.issuesBySection;
+    app.pledges.current!.f.stage_periode = '';
+    expect(app.wizard.step).toBe('controle');
+    const groups = app.checksheet.issuesBySection;
     expect(groups[0]).toMatchObject({ title: 'Le stage', step: 'eleve', list: ['« Période de stage » manquant'] });
     expect(groups.map((g) => g.title)).toContain('Horaires hebdomadaires');
     const hours = groups.find((g) => g.title === 'Horaires hebdomadaires')!;
     expect(hours.step).toBe('employeur');
-    app.goTo(hours.step);
-    expect(app.step).toBe('employeur');
+    app.wizard.goTo(hours.step);
+    expect(app.wizard.step).toBe('employeur');
   });
 
   it('summarises every visible answer, dates and period through their names', async () => {
     const { app } = await atCheckSheet();
-    const stage = app.summary.find((b) => b.title === 'Le stage')!;
+    const stage = app.checksheet.summary.find((b) => b.title === 'Le stage')!;
     expect(stage.rows).toEqual([
       { label: 'Période de stage', answer: '1er stage' },
       { label: 'Du', answer: '04/05/2026' },
       { label: 'Au', answer: '29/05/2026' },
     ]);
-    expect(app.summaryOf(app.current!)).toEqual(app.summary);
+    expect(app.checksheet.summaryOf(app.pledges.current!)).toEqual(app.checksheet.summary);
   });
 
   it('offline: saves for sending with every step tried, closes the wizard and says so', async () => {
     const { app, platform, store } = await atCheckSheet();
     platform.setOnline(false);
-    app.online = false;
-    expect(app.sendLabel).toBe('Enregistrer pour envoi');
-    const id = app.current!.id;
-    await app.keepForLater();
-    expect([app.view, app.current]).toEqual(['home', null]);
-    expect(app.queue.map((p) => p.id)).toEqual([id]);
-    expect(app.pledges[0].tried).toEqual({ parcours: true, eleve: true, employeur: true, controle: true });
-    expect(app.toasts.map((t) => [t.message, t.type])).toContainEqual([SAVED_OFFLINE_MESSAGE, 'success']);
+    writable(app.network).online = false;
+    expect(app.checksheet.sendLabel).toBe('Enregistrer pour envoi');
+    const id = app.pledges.current!.id;
+    await app.checksheet.keepForLater();
+    expect([app.navigation.view, app.pledges.current]).toEqual(['home', null]);
+    expect(app.pledges.queue.map((p) => p.id)).toEqual([id]);
+    expect(app.pledges.list[0].tried).toEqual({ parcours: true, eleve: true, employeur: true, controle: true });
+    expect(app.messages.toasts.map((t) => [t.message, t.type])).toContainEqual([SAVED_OFFLINE_MESSAGE, 'success']);
     vi.useRealTimers();
     await store.flush();
     expect(platform.textLog.filter((op) => op.name === 'pfmp.pledges').length).toBeGreaterThan(0);
@@ -130,12 +134,12 @@ describe('the check sheet of the pledge being edited', () => {
   it('online: starts sending at once', async () => {
     const { app } = await atCheckSheet();
     const sync = vi.fn(async () => undefined);
-    Object.assign(app, { sync });
-    app.online = true;
-    expect(app.sendLabel).toBe('Envoyer au lycée');
-    await app.keepForLater();
+    vi.spyOn(app.queue, 'sync').mockImplementation(sync);
+    writable(app.network).online = true;
+    expect(app.checksheet.sendLabel).toBe('Envoyer au lycée');
+    await app.checksheet.keepForLater();
     expect(sync).toHaveBeenCalledWith(false);
-    expect(app.toasts.map((t) => t.message)).not.toContain(SAVED_OFFLINE_MESSAGE);
-    expect(app.pledges[0].status).toBe('a_envoyer');
+    expect(app.messages.toasts.map((t) => t.message)).not.toContain(SAVED_OFFLINE_MESSAGE);
+    expect(app.pledges.list[0].status).toBe('a_envoyer');
   });
 });

@@ -1,9 +1,7 @@
 // The check sheet: remaining issues by section, the summary of the answers, the weekly hours,
 // and saving the pledge for sending.
 import { computed } from 'vue';
-import type { App, AppContext } from './types';
 import type { Pledge } from './pledge';
-import { payload, type PledgePayload } from './payload';
 import type { FieldDef, ReferenceData } from '../form/schema';
 import { periodName } from '../form/helpers';
 import { formSummary, type SummaryBlock } from '../checks/summary';
@@ -11,6 +9,15 @@ import type { Issue } from '../checks/issues';
 import { displayDate } from '../checks/dates';
 import { capitalize, dayHours, days, weekHours } from '../checks/schedule';
 import { formatHours } from '../checks/timeRange';
+import { PERIOD_KEY } from '../form/keys';
+import type { Fields } from './fields';
+import type { FormConcern } from './form';
+import type { Messages } from './messages';
+import type { Navigation } from './navigation';
+import type { Network } from './network';
+import type { Pledges } from './pledges';
+import type { Queue } from './queue';
+import type { Wizard } from './wizard';
 
 export const SAVED_OFFLINE_MESSAGE = 'Formulaire enregistré : il partira dès que vous aurez du réseau.';
 
@@ -56,7 +63,7 @@ export function summaryFormatter(ref: ReferenceData | undefined) {
   return (field: FieldDef, value: unknown): string => {
     const text = value === undefined || value === null ? '' : String(value);
     if (field.type === 'date') return displayDate(text);
-    if (field.key === 'stage_periode') return periodName(ref?.periodes, text) ?? text;
+    if (field.key === PERIOD_KEY) return periodName(ref?.periodes, text) ?? text;
     return text;
   };
 }
@@ -82,41 +89,47 @@ export function hoursTable(f: Record<string, unknown>): HoursTable | null {
   return { rows, total };
 }
 
-export interface CheckSheetOps {
-  readonly issuesBySection: IssueGroup[];
-  readonly summary: SummaryBlock[];
-  readonly hoursTable: HoursTable | null;
-  /** Label of the send button, by network state. */
-  readonly sendLabel: string;
-  summaryOf(pledge: Pledge): SummaryBlock[];
-  keepForLater(): Promise<void>;
-  payload(pledge: Pledge): PledgePayload;
-  issueCountText(count: number): string;
+interface CheckSheetDeps {
+  form: FormConcern;
+  pledges: Pledges;
+  fields: Fields;
+  wizard: Wizard;
+  queue: Queue;
+  network: Network;
+  navigation: Navigation;
+  messages: Messages;
 }
 
-export function checkSheetOps(app: App, _ctx: AppContext): CheckSheetOps {
+export function createCheckSheet({
+  form,
+  pledges,
+  fields,
+  wizard,
+  queue,
+  network,
+  navigation,
+  messages,
+}: CheckSheetDeps) {
   function summaryOf(pledge: Pledge): SummaryBlock[] {
-    return formSummary(app.schema, pledge.f ?? {}, pledge.x ?? {}, summaryFormatter(app.ref));
+    return formSummary(form.schema, pledge.f ?? {}, pledge.x ?? {}, summaryFormatter(form.ref));
   }
 
-  const groups = computed(() => groupIssues(app.issues));
-  const summary = computed(() => (app.current ? summaryOf(app.current) : []));
-  const hours = computed(() => (app.current ? hoursTable(app.current.f) : null));
+  const groups = computed(() => groupIssues(fields.issues));
+  const summary = computed(() => (pledges.current ? summaryOf(pledges.current) : []));
+  const hours = computed(() => (pledges.current ? hoursTable(pledges.current.f) : null));
 
+  /** The send button: kept for sending, and sent at once when there is network. */
   async function keepForLater() {
-    const current = app.current;
-    if (!current) return;
-    const tried = { ...current.tried };
-    for (const step of app.steps) tried[step] = true;
-    current.tried = tried;
-    app.save('a_envoyer');
-    app.current = null;
-    app.view = 'home';
-    if (app.online && app.sync) {
-      await app.sync(false);
+    if (!pledges.current) return;
+    pledges.markTried(wizard.steps);
+    pledges.save('a_envoyer');
+    pledges.close(false);
+    navigation.show('home');
+    if (network.online) {
+      await queue.sync(false);
       return;
     }
-    app.toast(SAVED_OFFLINE_MESSAGE, 'success');
+    messages.toast(SAVED_OFFLINE_MESSAGE, 'success');
   }
 
   return {
@@ -129,12 +142,14 @@ export function checkSheetOps(app: App, _ctx: AppContext): CheckSheetOps {
     get hoursTable() {
       return hours.value;
     },
+    /** Label of the send button, by network state. */
     get sendLabel() {
-      return app.online ? 'Envoyer au lycée' : 'Enregistrer pour envoi';
+      return network.online ? 'Envoyer au lycée' : 'Enregistrer pour envoi';
     },
     summaryOf,
     keepForLater,
-    payload: (pledge: Pledge) => payload(pledge, app.schema),
     issueCountText,
   };
 }
+
+export type CheckSheet = ReturnType<typeof createCheckSheet>;

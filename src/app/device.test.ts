@@ -1,21 +1,22 @@
+import { writable } from './testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { linkApp, makePledge } from './linkTestKit';
 
 async function named(options = {}) {
   const setup = await linkApp(options);
   const { app } = setup;
-  app.online = true;
-  app.settings.nom = 'Martin';
-  app.settings.prenom = 'Léa';
-  app.settings.classe = 'TMA';
-  await app.bootDevice();
+  writable(app.network).online = true;
+  app.settings.values.nom = 'Martin';
+  app.settings.values.prenom = 'Léa';
+  app.settings.values.classe = 'TMA';
+  await app.device.boot();
   return setup;
 }
 
 describe('device registration', () => {
   it('registers with the names, the public key, the model and the version, and keeps the watch key', async () => {
     const { app, school } = await named();
-    expect(await app.registerDeviceNow()).toBe(true);
+    expect(await app.device.register()).toBe(true);
     const [call] = school.sent('/api/mobile/appareil');
     expect(Object.keys(call.body ?? {})).toEqual([
       'id',
@@ -27,7 +28,7 @@ describe('device registration', () => {
       'version_app',
     ]);
     expect(call.body).toMatchObject({
-      id: app.deviceId,
+      id: app.device.deviceId,
       nom: 'Martin',
       prenom: 'Léa',
       classe: 'TMA',
@@ -35,52 +36,56 @@ describe('device registration', () => {
       version_app: '1.9 (10)',
     });
     expect(call.headers).not.toHaveProperty('X-PFMP-Signature');
-    expect(app.deviceRegistered).toBe(true);
-    expect(app.settings.watchToken).toBe('veille-1');
+    expect(app.device.registered).toBe(true);
+    expect(app.settings.values.watchToken).toBe('veille-1');
   });
 
   it.each([
-    ['offline', (app: Awaited<ReturnType<typeof named>>['app']) => (app.online = false)],
-    ['an empty first name', (app: Awaited<ReturnType<typeof named>>['app']) => (app.settings.prenom = '  ')],
-    ['no identity', (app: Awaited<ReturnType<typeof named>>['app']) => (app.deviceId = null)],
+    ['offline', (app: Awaited<ReturnType<typeof named>>['app']) => (writable(app.network).online = false)],
+    ['an empty first name', (app: Awaited<ReturnType<typeof named>>['app']) => (app.settings.values.prenom = '  ')],
+    ['no identity', (app: Awaited<ReturnType<typeof named>>['app']) => (writable(app.device).deviceId = null)],
   ])('sends nothing when %s', async (_label, spoil) => {
     const { app, school } = await named();
     spoil(app);
-    expect(await app.registerDeviceNow()).toBe(false);
+    expect(await app.device.register()).toBe(false);
     expect(school.calls).toEqual([]);
   });
 
   it('a deactivated tablet says so even quietly, and is not registered again in this run', async () => {
     const { app, school } = await named();
     school.on('/api/mobile/appareil', () => ({ status: 403, body: { error: 'Désactivé', code: 'revoque' } }));
-    expect(await app.registerDeviceNow(true)).toBe(false);
-    expect(app.deviceRevoked).toBe(true);
-    expect(app.toasts.map((t) => [t.type, t.message])).toEqual([
+    expect(await app.device.register()).toBe(false);
+    expect(app.device.deviceRevoked).toBe(true);
+    expect(app.messages.toasts.map((t) => [t.type, t.message])).toEqual([
       ['danger', 'Cet appareil a été désactivé par le lycée. Demandez un code de récupération à votre professeur.'],
     ]);
-    await app.registerDeviceNow(true);
+    await app.device.register();
     expect(school.sent('/api/mobile/appareil')).toHaveLength(1);
   });
 
   it('an ordinary refusal is silent and leaves the settings as they were', async () => {
     const { app, school } = await named();
-    app.settings.watchToken = 'old';
+    app.settings.values.watchToken = 'old';
     school.on('/api/mobile/appareil', () => ({ status: 500, body: {} }));
-    expect(await app.registerDeviceNow()).toBe(false);
-    expect([app.toasts, app.settings.deviceRegistered, app.settings.watchToken]).toEqual([[], undefined, 'old']);
+    expect(await app.device.register()).toBe(false);
+    expect([app.messages.toasts, app.settings.values.deviceRegistered, app.settings.values.watchToken]).toEqual([
+      [],
+      undefined,
+      'old',
+    ]);
   });
 
   it('tells the pupil when the identity cannot be made, and never registers in that run', async () => {
     const { app, platform, school } = await linkApp();
     platform.fail.identityGet = true;
-    app.online = true;
-    app.settings.nom = 'Martin';
-    app.settings.prenom = 'Léa';
-    await app.bootDevice();
-    expect(app.deviceId).toBeNull();
-    expect(app.toasts[0].type).toBe('danger');
-    expect(app.toasts[0].message).toMatch(/^Impossible de créer l'identité de l'appareil : ./);
-    expect(await app.registerDeviceNow()).toBe(false);
+    writable(app.network).online = true;
+    app.settings.values.nom = 'Martin';
+    app.settings.values.prenom = 'Léa';
+    await app.device.boot();
+    expect(app.device.deviceId).toBeNull();
+    expect(app.messages.toasts[0].type).toBe('danger');
+    expect(app.messages.toasts[0].message).toMatch(/^Impossible de créer l'identité de l'appareil : ./);
+    expect(await app.device.register()).toBe(false);
     expect(school.calls).toEqual([]);
   });
 });
@@ -91,17 +96,17 @@ describe('backup', () => {
   async function registered() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.parse('2026-03-01T10:00:00.000Z') });
     const setup = await named();
-    await setup.app.registerDeviceNow();
+    await setup.app.device.register();
     setup.school.calls.length = 0;
     return setup;
   }
 
   it('one upload 60 s after the first of two changes, another for a change made during it', async () => {
     const { app, school } = await registered();
-    app.pledges = [makePledge('a')];
+    writable(app.pledges).list = [makePledge('a')];
     app.backup?.request();
     await vi.advanceTimersByTimeAsync(10_000);
-    app.pledges.push(makePledge('b'));
+    app.pledges.list.push(makePledge('b'));
     app.backup?.request();
     await vi.advanceTimersByTimeAsync(49_999);
     expect(school.calls).toEqual([]);
@@ -112,7 +117,7 @@ describe('backup', () => {
     expect(upload.headers).toHaveProperty('X-PFMP-Signature');
     expect(upload.body).toMatchObject({ version: 1, donnees: { version: 1, settings: { theme: 'auto', dys: false } } });
     expect((upload.body?.donnees as { pledges: { id: string }[] }).pledges.map((p) => p.id)).toEqual(['a', 'b']);
-    expect(app.settings.lastBackupAt).toBe('2026-03-01T09:00:00.000Z');
+    expect(app.settings.values.lastBackupAt).toBe('2026-03-01T09:00:00.000Z');
     app.backup?.request();
     await vi.advanceTimersByTimeAsync(60_000);
     await vi.waitFor(() => expect(school.sent('/api/mobile/sauvegarde')).toHaveLength(2));
@@ -121,9 +126,9 @@ describe('backup', () => {
   it('a period that ends offline uploads nothing and leaves nothing behind; flush uploads a pending one at once', async () => {
     const { app, school } = await registered();
     app.backup?.request();
-    app.online = false;
+    writable(app.network).online = false;
     await vi.advanceTimersByTimeAsync(60_000);
-    app.online = true;
+    writable(app.network).online = true;
     await app.backup?.flush();
     expect(school.calls).toEqual([]);
     app.backup?.request();
@@ -134,15 +139,15 @@ describe('backup', () => {
 
   it('a failed upload is silent and keeps the last backup instant', async () => {
     const { app, school } = await registered();
-    app.settings.lastBackupAt = '2026-02-01T00:00:00.000Z';
+    app.settings.values.lastBackupAt = '2026-02-01T00:00:00.000Z';
     school.on('/api/mobile/sauvegarde', () => ({ status: 503, body: {} }));
-    expect(await app.pushBackupNow()).toBe(false);
-    expect([app.toasts, app.settings.lastBackupAt]).toEqual([[], '2026-02-01T00:00:00.000Z']);
+    expect(await app.backup.pushNow()).toBe(false);
+    expect([app.messages.toasts, app.settings.values.lastBackupAt]).toEqual([[], '2026-02-01T00:00:00.000Z']);
   });
 
   it('an unregistered tablet uploads nothing', async () => {
     const { app, school } = await named();
-    expect(await app.pushBackupNow()).toBe(false);
+    expect(await app.backup.pushNow()).toBe(false);
     expect(school.calls).toEqual([]);
   });
 });
@@ -150,11 +155,11 @@ describe('backup', () => {
 describe('settings save', () => {
   it('forgets the registration, then registers again with the new names', async () => {
     const { app, school } = await named();
-    await app.registerDeviceNow();
-    app.settings.prenom = '  Zoé ';
-    app.saveSettings();
-    expect(app.deviceRegistered).toBe(false);
-    await vi.waitFor(() => expect(app.deviceRegistered).toBe(true));
+    await app.device.register();
+    app.settings.values.prenom = '  Zoé ';
+    app.settings.save();
+    expect(app.device.registered).toBe(false);
+    await vi.waitFor(() => expect(app.device.registered).toBe(true));
     const calls = school.sent('/api/mobile/appareil');
     expect(calls).toHaveLength(2);
     expect(calls[1].body?.prenom).toBe('Zoé');

@@ -1,73 +1,98 @@
 // The tablet toward the school: its identity at startup, and its registration with the pupil's
 // names, which the school may refuse for good by deactivating the tablet.
-import { markRaw } from 'vue';
-import type { App, LinkedContext } from './types';
-import { Debouncer } from './debouncer';
+import type { Platform } from '../platform/ports';
+import type { Api } from '../server/api';
+import type { Identity } from '../server/identity';
 import { isApiError } from '../server/errors';
 import { registrationBody } from '../server/bodies';
+import { errorText } from '../common/errors';
+import { isBlankText } from '../common/values';
+import { concern } from './concern';
+import type { Events } from './events';
+import type { Messages } from './messages';
+import type { Network } from './network';
+import type { SettingsConcern } from './settings';
+import type { VersionConcern } from './version';
 
-export const BACKUP_DELAY_MS = 60_000;
 export const DEVICE_MESSAGES = {
   noIdentity: (message: string) => `Impossible de créer l'identité de l'appareil : ${message}`,
   revoked: 'Cet appareil a été désactivé par le lycée. Demandez un code de récupération à votre professeur.',
 } as const;
 
-export interface DeviceOps {
-  bootDevice(): Promise<void>;
-  /** True when the school accepted this very identity at the last registration or recovery. */
-  readonly deviceRegistered: boolean;
-  registerDeviceNow(quiet?: boolean): Promise<boolean>;
+interface DeviceDeps {
+  platform: Pick<Platform, 'userAgent'>;
+  identity: Pick<Identity, 'getIdentity'>;
+  api: Pick<Api, 'registerDevice'>;
+  settings: SettingsConcern;
+  version: VersionConcern;
+  network: Network;
+  messages: Messages;
+  events: Events;
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export function createDevice({ platform, identity, api, settings, version, network, messages, events }: DeviceDeps) {
+  const state = {
+    deviceId: null as string | null,
+    deviceRevoked: false,
+    registering: false,
+  };
 
-function blank(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '';
-}
-
-export function deviceOps(app: App, ctx: LinkedContext): DeviceOps {
-  const { platform, store, identity, api } = ctx;
-
-  async function bootDevice() {
-    app.backup = markRaw(new Debouncer(() => app.pushBackupNow(), BACKUP_DELAY_MS));
+  async function boot() {
     try {
-      app.deviceId = (await identity.getIdentity()).id;
+      own.deviceId = (await identity.getIdentity()).id;
     } catch (error) {
-      app.toast(DEVICE_MESSAGES.noIdentity(errorMessage(error)), 'danger');
+      messages.toast(DEVICE_MESSAGES.noIdentity(errorText(error)), 'danger');
     }
   }
 
   // Every run is quiet: only the deactivation is worth telling the pupil.
-  async function registerDeviceNow(_quiet = true): Promise<boolean> {
-    const s = app.settings;
-    if (!app.online || !app.deviceId || app.registering || app.deviceRevoked) return false;
-    if (blank(s.nom) || blank(s.prenom)) return false;
-    app.registering = true;
+  async function register(): Promise<boolean> {
+    const s = settings.values;
+    if (!network.online || !self.deviceId || self.registering || self.deviceRevoked) return false;
+    if (isBlankText(s.nom) || isBlankText(s.prenom)) return false;
+    own.registering = true;
     try {
       const me = await identity.getIdentity();
-      const reply = await api.registerDevice(registrationBody(me, s, platform.userAgent, app.appVersion));
-      s.deviceRegistered = me.id;
-      s.watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
-      store.saveSettings(s);
+      const reply = await api.registerDevice(registrationBody(me, s, platform.userAgent, version.appVersion));
+      settings.setRegistration(me.id, typeof reply.cle_veille === 'string' ? reply.cle_veille : '');
       return true;
     } catch (error) {
       if (isApiError(error) && error.code === 'revoque') {
-        app.deviceRevoked = true;
-        app.toast(DEVICE_MESSAGES.revoked, 'danger');
+        own.deviceRevoked = true;
+        messages.toast(DEVICE_MESSAGES.revoked, 'danger');
       }
       return false;
     } finally {
-      app.registering = false;
+      own.registering = false;
     }
   }
 
-  return {
-    bootDevice,
-    registerDeviceNow,
-    get deviceRegistered() {
-      return !!app.deviceId && app.deviceId === app.settings.deviceRegistered;
+  /** The school no longer knows this registration: forget it and register again, without waiting. */
+  function forgetRegistration() {
+    settings.setRegistration(null);
+    void register();
+  }
+
+  /** A recovery attached this tablet again: the school's deactivation no longer holds. */
+  function attached() {
+    own.deviceRevoked = false;
+  }
+
+  // A change of name or class reaches the school through a new registration.
+  events.on('pupilChanged', () => void register());
+
+  const self = concern(state, {
+    boot,
+    register,
+    forgetRegistration,
+    attached,
+    /** True when the school accepted this very identity at the last registration or recovery. */
+    get registered() {
+      return !!self.deviceId && self.deviceId === settings.values.deviceRegistered;
     },
-  };
+  });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Device = ReturnType<typeof createDevice>;

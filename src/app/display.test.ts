@@ -21,42 +21,42 @@ describe('display preferences', () => {
     const { app, platform } = await makeApp({ systemDark: true });
     app.init();
     expect([...platform.marks]).toEqual(['dark']);
-    expect(app.isDark).toBe(true);
+    expect(app.display.isDark).toBe(true);
     platform.setPrefersDark(false);
     expect(platform.marks.has('dark')).toBe(false);
-    expect(app.isDark).toBe(false);
+    expect(app.display.isDark).toBe(false);
   });
 
   it('toggleTheme always leaves an explicit theme, opposite to what shows', async () => {
     const { app } = await makeApp({ systemDark: true });
     app.init();
-    app.toggleTheme();
-    expect(app.settings.theme).toBe('light');
-    app.toggleTheme();
-    expect(app.settings.theme).toBe('dark');
-    app.setTheme('auto');
-    expect(app.settings.theme).toBe('auto');
-    expect(app.isDark).toBe(true);
+    app.display.toggleTheme();
+    expect(app.settings.values.theme).toBe('light');
+    app.display.toggleTheme();
+    expect(app.settings.values.theme).toBe('dark');
+    app.display.setTheme('auto');
+    expect(app.settings.values.theme).toBe('auto');
+    expect(app.display.isDark).toBe(true);
   });
 
   it('setDys sets the mark, stores it, and the next start applies it again', async () => {
     const first = await makeApp();
     first.app.init();
-    first.app.setDys(true);
+    first.app.display.setDys(true);
     expect(first.platform.marks.has('dys')).toBe(true);
     await first.store.flush();
     const again = await makeApp({ reuse: first.platform });
-    expect(again.app.settings.dys).toBe(true);
+    expect(again.app.settings.values.dys).toBe(true);
     again.app.init();
     expect(again.platform.marks.has('dys')).toBe(true);
   });
 
   it('writes the plain display entry with only theme and reading mode', async () => {
     const { app, platform } = await makeApp();
-    app.settings.nom = 'DUPONT';
+    app.settings.values.nom = 'DUPONT';
     app.init();
-    app.setTheme('dark');
-    app.toggleDys();
+    app.display.setTheme('dark');
+    app.display.toggleDys();
     expect(JSON.parse(platform.displayText ?? '')).toEqual({ theme: 'dark', dys: true });
   });
 });

@@ -1,27 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeApp } from './testing';
-import type { App } from './types';
+import type { App } from './index';
 import type { FieldDef, FormSchema } from '../form/schema';
 import { walkFields } from '../form/helpers';
 
 type Made = Awaited<ReturnType<typeof makeApp>>;
 
 function fieldOf(app: App, key: string): FieldDef {
-  const entry = walkFields(app.schema).find(({ field }) => field.key === key);
+  const entry = walkFields(app.form.schema).find(({ field }) => field.key === key);
   if (!entry) throw new Error(`no field ${key}`);
   return entry.field;
 }
 
 /** What the list holds for the open pledge: what a save has really kept. */
 function savedF(app: App): Record<string, unknown> {
-  return app.pledges.find((p) => p.id === app.current?.id)?.f ?? {};
+  return app.pledges.list.find((p) => p.id === app.pledges.current?.id)?.f ?? {};
 }
 
 /** Types into a field the way its control does: every keystroke, then leaving the box. */
 function typeAndLeave(app: App, key: string, text: string) {
   const field = fieldOf(app, key);
-  app.set(field, text);
-  app.commit(field);
+  app.fields.set(field, text);
+  app.fields.commit(field);
 }
 
 let made: Made;
@@ -31,8 +31,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   made = await makeApp();
   app = made.app;
-  app.newPledge('local');
-  app.choose('standard');
+  app.wizard.newPledge('local');
+  app.wizard.choose('standard');
 });
 
 afterEach(() => {
@@ -43,10 +43,10 @@ describe('storing what is typed, and its normal form on leaving the box', () => 
   it('keeps the typed text while typing, and trims and cuts it once the box is left; the save follows 400 ms later', () => {
     const field = fieldOf(app, 'annexe1_activites');
     const text = `  ${'x'.repeat(4005)}`;
-    app.set(field, text);
-    expect(app.current!.f.annexe1_activites).toBe(text);
-    app.commit(field);
-    expect(app.current!.f.annexe1_activites).toBe('x'.repeat(4000));
+    app.fields.set(field, text);
+    expect(app.pledges.current!.f.annexe1_activites).toBe(text);
+    app.fields.commit(field);
+    expect(app.pledges.current!.f.annexe1_activites).toBe('x'.repeat(4000));
     vi.advanceTimersByTime(399);
     expect(savedF(app).annexe1_activites).not.toBe('x'.repeat(4000));
     vi.advanceTimersByTime(1);
@@ -60,49 +60,50 @@ describe('storing what is typed, and its normal form on leaving the box', () => 
     ['entreprise_nom', '  Boulangerie Martin  ', 'Boulangerie Martin'],
   ])('%s typed as %j is stored as %j', (key, typed, stored) => {
     typeAndLeave(app, key, typed);
-    expect(app.current!.f[key]).toBe(stored);
+    expect(app.pledges.current!.f[key]).toBe(stored);
   });
 
   it('a locked field refuses edits and asks for no save', () => {
-    app.choose('mairie');
-    const before = app.current!.f.entreprise_nom;
-    app.set(fieldOf(app, 'entreprise_nom'), 'Autre nom');
-    app.setRange(fieldOf(app, 'entreprise_nom'), '8h-12h');
-    expect(app.current!.f.entreprise_nom).toBe(before);
-    expect(app.saveTimer).toBeNull();
+    app.wizard.choose('mairie');
+    const before = app.pledges.current!.f.entreprise_nom;
+    const schedule = vi.spyOn(app.pledges, 'scheduleSave');
+    app.fields.set(fieldOf(app, 'entreprise_nom'), 'Autre nom');
+    app.fields.setRange(fieldOf(app, 'entreprise_nom'), '8h-12h');
+    expect(app.pledges.current!.f.entreprise_nom).toBe(before);
+    expect(schedule).not.toHaveBeenCalled();
   });
 });
 
 describe('fields without key', () => {
   beforeEach(async () => {
     // A school form whose first step asks two questions of its own.
-    const schema = app.form.schema as FormSchema;
+    const schema = app.form.bundle.schema as FormSchema;
     schema.steps![0].sections![0].fields!.push(
       { id: 'f_aa0001', type: 'text', key: null, label: 'Remarque' },
       { id: 'f_aa0002', type: 'siret', key: null, label: 'SIRET du groupe' },
       { id: 'f_aa0003', type: 'phone', label: 'Téléphone des parents' },
     );
-    app.newPledge('local');
-    app.choose('standard');
+    app.wizard.newPledge('local');
+    app.wizard.choose('standard');
   });
 
-  const custom = (id: string) => walkFields(app.schema).find(({ field }) => field.id === id)!.field;
+  const custom = (id: string) => walkFields(app.form.schema).find(({ field }) => field.id === id)!.field;
 
   it('store their values in x by id, trimmed on leaving; a SIRET is grouped; no keyed rule applies', () => {
-    app.set(custom('f_aa0001'), '  tassp 1 ');
-    app.commit(custom('f_aa0001'));
-    app.set(custom('f_aa0002'), '12345678200002');
-    app.commit(custom('f_aa0002'));
-    expect(app.current!.x.f_aa0001).toBe('tassp 1');
-    expect(app.current!.x.f_aa0002).toBe('123 456 782 00002');
-    expect(app.current!.f).not.toHaveProperty('custom_f_aa0001');
+    app.fields.set(custom('f_aa0001'), '  tassp 1 ');
+    app.fields.commit(custom('f_aa0001'));
+    app.fields.set(custom('f_aa0002'), '12345678200002');
+    app.fields.commit(custom('f_aa0002'));
+    expect(app.pledges.current!.x.f_aa0001).toBe('tassp 1');
+    expect(app.pledges.current!.x.f_aa0002).toBe('123 456 782 00002');
+    expect(app.pledges.current!.f).not.toHaveProperty('custom_f_aa0001');
   });
 
   it('a keyless phone field has its buffer under "custom_" + id and stores in x', () => {
-    expect(app.phone.custom_f_aa0003).toEqual({ code: '+33', local: '' });
-    app.phone.custom_f_aa0003.local = '0612345678';
-    app.phoneTyped(custom('f_aa0003'));
-    expect(app.current!.x.f_aa0003).toBe('+33 6 12 34 56 78');
+    expect(app.fields.phone.custom_f_aa0003).toEqual({ code: '+33', local: '' });
+    app.fields.phone.custom_f_aa0003.local = '0612345678';
+    app.fields.phoneTyped(custom('f_aa0003'));
+    expect(app.pledges.current!.x.f_aa0003).toBe('+33 6 12 34 56 78');
   });
 });
 
@@ -119,31 +120,31 @@ describe('switches take their dependent values along when turned off', () => {
     ['resp_derogation', { derogation_date: '2026-04-01' }],
   ])('unticking %s empties its values; ticking it again brings nothing back', (key, dependents) => {
     const toggle = fieldOf(app, key);
-    app.set(toggle, true);
-    app.commit(toggle);
-    for (const [k, v] of Object.entries(dependents)) app.current!.f[k] = v;
+    app.fields.set(toggle, true);
+    app.fields.commit(toggle);
+    for (const [k, v] of Object.entries(dependents)) app.pledges.current!.f[k] = v;
 
-    app.set(toggle, false);
+    app.fields.set(toggle, false);
     // Only the switch's own commit clears: storing the state alone keeps the values.
-    for (const [k, v] of Object.entries(dependents)) expect(app.current!.f[k]).toBe(v);
-    app.commit(toggle);
-    for (const k of Object.keys(dependents)) expect(app.current!.f[k]).toBe('');
+    for (const [k, v] of Object.entries(dependents)) expect(app.pledges.current!.f[k]).toBe(v);
+    app.fields.commit(toggle);
+    for (const k of Object.keys(dependents)) expect(app.pledges.current!.f[k]).toBe('');
 
-    app.set(toggle, true);
-    app.commit(toggle);
-    for (const k of Object.keys(dependents)) expect(app.current!.f[k]).toBe('');
+    app.fields.set(toggle, true);
+    app.fields.commit(toggle);
+    for (const k of Object.keys(dependents)) expect(app.pledges.current!.f[k]).toBe('');
     vi.advanceTimersByTime(400);
     for (const k of Object.keys(dependents)) expect(savedF(app)[k]).toBe('');
   });
 
   it('an expense switch of another form empties only the amounts the pledge holds', () => {
-    app.current!.f.frais_parking = true;
-    app.current!.f.montant_parking = '3 €';
-    app.commit({ id: 'f_zz', type: 'checkbox', key: 'frais_parking', label: 'Parking' });
-    app.current!.f.frais_parking = false;
-    app.commit({ id: 'f_zz', type: 'checkbox', key: 'frais_parking', label: 'Parking' });
-    expect(app.current!.f.montant_parking).toBe('');
-    expect(app.current!.f).not.toHaveProperty('montant_total_parking');
+    app.pledges.current!.f.frais_parking = true;
+    app.pledges.current!.f.montant_parking = '3 €';
+    app.fields.commit({ id: 'f_zz', type: 'checkbox', key: 'frais_parking', label: 'Parking' });
+    app.pledges.current!.f.frais_parking = false;
+    app.fields.commit({ id: 'f_zz', type: 'checkbox', key: 'frais_parking', label: 'Parking' });
+    expect(app.pledges.current!.f.montant_parking).toBe('');
+    expect(app.pledges.current!.f).not.toHaveProperty('montant_total_parking');
   });
 
   it.each([
@@ -157,20 +158,20 @@ describe('switches take their dependent values along when turned off', () => {
     ['', false],
     ['0', false],
   ])('a switch holding %j is drawn %s', (value, on) => {
-    app.current!.f.gratification = value as never;
-    expect(app.isOn(fieldOf(app, 'gratification'))).toBe(on);
+    app.pledges.current!.f.gratification = value as never;
+    expect(app.fields.isOn(fieldOf(app, 'gratification'))).toBe(on);
   });
 });
 
 describe('working days', () => {
   it('follow the dates once each is committed, not while it is being typed', () => {
     typeAndLeave(app, 'stage_date_debut', '2026-04-01');
-    app.set(fieldOf(app, 'stage_date_fin'), '2026-05-31');
-    expect(app.current!.f.stage_nb_jours).toBe('');
-    app.commit(fieldOf(app, 'stage_date_fin'));
-    expect(app.current!.f.stage_nb_jours).toBe('38');
-    expect(app.daysInfo.days).toBe(38);
-    expect([...app.daysInfo.holidays.values()]).toEqual([
+    app.fields.set(fieldOf(app, 'stage_date_fin'), '2026-05-31');
+    expect(app.pledges.current!.f.stage_nb_jours).toBe('');
+    app.fields.commit(fieldOf(app, 'stage_date_fin'));
+    expect(app.pledges.current!.f.stage_nb_jours).toBe('38');
+    expect(app.fields.daysInfo.days).toBe(38);
+    expect([...app.fields.daysInfo.holidays.values()]).toEqual([
       'Lundi de Pâques',
       'Fête du Travail',
       'Victoire 1945',
@@ -182,32 +183,32 @@ describe('working days', () => {
   it('a single weekday holiday gives no working day until the holidays are declared worked', () => {
     typeAndLeave(app, 'stage_date_debut', '2026-12-25');
     typeAndLeave(app, 'stage_date_fin', '2026-12-25');
-    expect(app.current!.f.stage_nb_jours).toBe('');
-    expect(app.daysInfo).toMatchObject({ days: 0, sameYear: true });
-    expect([...app.daysInfo.holidays]).toEqual([['2026-12-25', 'Noël']]);
+    expect(app.pledges.current!.f.stage_nb_jours).toBe('');
+    expect(app.fields.daysInfo).toMatchObject({ days: 0, sameYear: true });
+    expect([...app.fields.daysInfo.holidays]).toEqual([['2026-12-25', 'Noël']]);
 
-    app.setHolidaysWorked(true);
-    expect(app.current!.f.stage_nb_jours).toBe('1');
+    app.fields.setHolidaysWorked(true);
+    expect(app.pledges.current!.f.stage_nb_jours).toBe('1');
     vi.advanceTimersByTime(400);
     expect(savedF(app).stage_nb_jours).toBe('1');
-    expect(app.pledges.find((p) => p.id === app.current!.id)!.holidaysWorked).toBe(true);
+    expect(app.pledges.list.find((p) => p.id === app.pledges.current!.id)!.holidaysWorked).toBe(true);
 
-    app.setHolidaysWorked(false);
-    expect(app.current!.f.stage_nb_jours).toBe('');
+    app.fields.setHolidaysWorked(false);
+    expect(app.pledges.current!.f.stage_nb_jours).toBe('');
   });
 
   it('holidays over two calendar years count when declared worked', () => {
-    app.setHolidaysWorked(true);
+    app.fields.setHolidaysWorked(true);
     typeAndLeave(app, 'stage_date_debut', '2026-12-21');
     typeAndLeave(app, 'stage_date_fin', '2027-01-08');
-    expect(app.current!.f.stage_nb_jours).toBe('15');
+    expect(app.pledges.current!.f.stage_nb_jours).toBe('15');
   });
 
   it('a period across two school years is flagged on screen only, never as an issue', () => {
     typeAndLeave(app, 'stage_date_debut', '2027-08-30');
     typeAndLeave(app, 'stage_date_fin', '2027-09-03');
-    expect(app.daysInfo.sameYear).toBe(false);
-    expect(app.issues.filter((i) => i.field === 'stage_date_fin' || i.field === 'stage_date_debut')).toEqual([]);
+    expect(app.fields.daysInfo.sameYear).toBe(false);
+    expect(app.fields.issues.filter((i) => i.field === 'stage_date_fin' || i.field === 'stage_date_debut')).toEqual([]);
   });
 });
 
@@ -224,33 +225,33 @@ describe('weekly hours', () => {
   ];
 
   it('follow every range at once, and empty when every range is cleared', () => {
-    for (const [key, text] of RANGES) app.setRange(fieldOf(app, key), text);
-    expect(app.current!.f.horaire_total_hebdo).toBe('24h');
-    expect(app.weeklyTotal).toBe('24h');
-    expect(app.dayHours).toMatchObject({ lundi: 6, mardi: 6, mercredi: 0, jeudi: 6, vendredi: 6, samedi: 0 });
-    expect(app.scheduleIssues).toEqual([]);
+    for (const [key, text] of RANGES) app.fields.setRange(fieldOf(app, key), text);
+    expect(app.pledges.current!.f.horaire_total_hebdo).toBe('24h');
+    expect(app.fields.weeklyTotal).toBe('24h');
+    expect(app.fields.dayHours).toMatchObject({ lundi: 6, mardi: 6, mercredi: 0, jeudi: 6, vendredi: 6, samedi: 0 });
+    expect(app.fields.scheduleIssues).toEqual([]);
 
-    for (const [key] of RANGES) app.setRange(fieldOf(app, key), '');
-    expect(app.current!.f.horaire_total_hebdo).toBe('');
-    expect(app.weeklyTotal).toBe('0h');
+    for (const [key] of RANGES) app.fields.setRange(fieldOf(app, key), '');
+    expect(app.pledges.current!.f.horaire_total_hebdo).toBe('');
+    expect(app.fields.weeklyTotal).toBe('0h');
     vi.advanceTimersByTime(400);
     expect(savedF(app).horaire_total_hebdo).toBe('');
   });
 
   it('a range stored another way is counted once its field is committed', () => {
-    app.current!.f.horaire_mardi_matin = '08:00 - 12:00';
-    app.commit(fieldOf(app, 'horaire_mardi_matin'));
-    expect(app.current!.f.horaire_total_hebdo).toBe('4h');
+    app.pledges.current!.f.horaire_mardi_matin = '08:00 - 12:00';
+    app.fields.commit(fieldOf(app, 'horaire_mardi_matin'));
+    expect(app.pledges.current!.f.horaire_total_hebdo).toBe('4h');
   });
 
   it('give the schedule messages, shown whether or not the step was tried', () => {
-    app.setRange(fieldOf(app, 'horaire_lundi_matin'), '8h-12h');
-    app.setRange(fieldOf(app, 'horaire_lundi_aprem'), '12h-17h');
-    expect(app.scheduleIssues).toEqual([
+    app.fields.setRange(fieldOf(app, 'horaire_lundi_matin'), '8h-12h');
+    app.fields.setRange(fieldOf(app, 'horaire_lundi_aprem'), '12h-17h');
+    expect(app.fields.scheduleIssues).toEqual([
       'La durée quotidienne de présence ne peut pas dépasser 8 heures (Lundi).',
       "Lundi : aucune pause repas : prévoyez au moins 30 minutes entre le matin et l'après-midi.",
     ]);
-    expect(app.current!.f.horaire_total_hebdo).toBe('9h');
+    expect(app.pledges.current!.f.horaire_total_hebdo).toBe('9h');
   });
 });
 
@@ -268,76 +269,76 @@ describe('phone buffers', () => {
     ['+44', '07911123456', '07911 123456', '+44 7911 123456'],
     ['+33', 'abc', '', ''],
   ])('%s, typed %j: the box shows %j and the pledge holds %j', (code, typed, box, stored) => {
-    const buffer = app.phone.resp_telephone_1;
+    const buffer = app.fields.phone.resp_telephone_1;
     buffer.code = code;
     buffer.local = typed;
-    app.phoneTyped(phone());
-    expect(app.phone.resp_telephone_1).toEqual({ code, local: box });
-    expect(app.current!.f.resp_telephone_1).toBe(stored);
+    app.fields.phoneTyped(phone());
+    expect(app.fields.phone.resp_telephone_1).toEqual({ code, local: box });
+    expect(app.pledges.current!.f.resp_telephone_1).toBe(stored);
     vi.advanceTimersByTime(400);
     expect(savedF(app).resp_telephone_1).toBe(stored);
   });
 
   it('choosing another code re-cuts the same digits for that country and stores at once', () => {
-    app.phone.resp_telephone_1.local = '0612345678';
-    app.phoneTyped(phone());
-    app.phone.resp_telephone_1.code = '+44';
-    app.phoneChanged(phone());
-    expect(app.phone.resp_telephone_1.local).toBe('0612 345678');
-    expect(app.current!.f.resp_telephone_1).toBe('+44 6123 45678');
+    app.fields.phone.resp_telephone_1.local = '0612345678';
+    app.fields.phoneTyped(phone());
+    app.fields.phone.resp_telephone_1.code = '+44';
+    app.fields.phoneChanged(phone());
+    expect(app.fields.phone.resp_telephone_1.local).toBe('0612 345678');
+    expect(app.pledges.current!.f.resp_telephone_1).toBe('+44 6123 45678');
   });
 
   it('are rebuilt from the stored numbers when a pledge is opened again', () => {
-    app.current!.f.entreprise_telephone = '+33 1 23 45 67 89';
-    app.current!.f.tuteur_telephone_1 = '+1 555 123 4567';
-    app.save();
-    app.leaveWizard();
-    app.edit(app.pledges[0].id);
-    expect(app.phone.entreprise_telephone).toEqual({ code: '+33', local: '01 23 45 67 89' });
-    expect(app.phone.tuteur_telephone_1).toEqual({ code: '+33', local: '15 55 12 34 56' });
-    expect(app.phone.resp_telephone_2).toEqual({ code: '+33', local: '' });
+    app.pledges.current!.f.entreprise_telephone = '+33 1 23 45 67 89';
+    app.pledges.current!.f.tuteur_telephone_1 = '+1 555 123 4567';
+    app.pledges.save();
+    app.wizard.leave();
+    app.wizard.edit(app.pledges.list[0].id);
+    expect(app.fields.phone.entreprise_telephone).toEqual({ code: '+33', local: '01 23 45 67 89' });
+    expect(app.fields.phone.tuteur_telephone_1).toEqual({ code: '+33', local: '15 55 12 34 56' });
+    expect(app.fields.phone.resp_telephone_2).toEqual({ code: '+33', local: '' });
     // Touching the box rewrites a foreign number as French, as shown.
-    app.phoneChanged(fieldOf(app, 'tuteur_telephone_1'));
-    expect(app.current!.f.tuteur_telephone_1).toBe('+33 1 55 51 23 45');
+    app.fields.phoneChanged(fieldOf(app, 'tuteur_telephone_1'));
+    expect(app.pledges.current!.f.tuteur_telephone_1).toBe('+33 1 55 51 23 45');
   });
 
   it('hold the town hall number after a structure choice, unchanged when the locked box is left', () => {
-    app.choose('mairie');
-    const stored = app.current!.f.entreprise_telephone;
-    expect(app.phone.entreprise_telephone.code).toBe('+33');
-    app.phoneChanged(fieldOf(app, 'entreprise_telephone'));
-    expect(app.current!.f.entreprise_telephone).toBe(stored);
+    app.wizard.choose('mairie');
+    const stored = app.pledges.current!.f.entreprise_telephone;
+    expect(app.fields.phone.entreprise_telephone.code).toBe('+33');
+    app.fields.phoneChanged(fieldOf(app, 'entreprise_telephone'));
+    expect(app.pledges.current!.f.entreprise_telephone).toBe(stored);
   });
 });
 
 describe('issues shown on the controls', () => {
   it('none before the pupil tried to leave the step; then the first message of each field of this step only', () => {
-    app.goTo('employeur');
+    app.wizard.goTo('employeur');
     typeAndLeave(app, 'resp_email', 'pas-une-adresse');
-    expect(app.visibleIssues).toEqual({});
-    expect(app.err(fieldOf(app, 'resp_email'))).toBeUndefined();
+    expect(app.wizard.visibleIssues).toEqual({});
+    expect(app.wizard.err(fieldOf(app, 'resp_email'))).toBeUndefined();
 
     // "Vérifier" moves on to the check sheet; coming back shows the marks.
-    app.next();
-    app.goTo('employeur');
-    expect(app.err(fieldOf(app, 'resp_email'))).toBe('Adresse e-mail : format invalide');
-    expect(app.err(fieldOf(app, 'entreprise_nom'))).toBe("« Nom de l'entreprise ou de l'association » manquant");
-    expect(app.visibleIssues.horaires).toBe('Horaires hebdomadaires non renseignés');
+    app.wizard.next();
+    app.wizard.goTo('employeur');
+    expect(app.wizard.err(fieldOf(app, 'resp_email'))).toBe('Adresse e-mail : format invalide');
+    expect(app.wizard.err(fieldOf(app, 'entreprise_nom'))).toBe("« Nom de l'entreprise ou de l'association » manquant");
+    expect(app.wizard.visibleIssues.horaires).toBe('Horaires hebdomadaires non renseignés');
     // The pupil step's issues never show here.
-    expect(app.err(fieldOf(app, 'stage_date_debut'))).toBeUndefined();
+    expect(app.wizard.err(fieldOf(app, 'stage_date_debut'))).toBeUndefined();
 
     typeAndLeave(app, 'resp_email', 'resp@example.fr');
-    expect(app.err(fieldOf(app, 'resp_email'))).toBeUndefined();
+    expect(app.wizard.err(fieldOf(app, 'resp_email'))).toBeUndefined();
   });
 
   it('keep the same record while the messages stay the same', () => {
-    app.goTo('employeur');
-    app.next();
-    app.goTo('employeur');
-    app.set(fieldOf(app, 'annexe1_activites'), 'Accueil');
-    const before = app.visibleIssues;
+    app.wizard.goTo('employeur');
+    app.wizard.next();
+    app.wizard.goTo('employeur');
+    app.fields.set(fieldOf(app, 'annexe1_activites'), 'Accueil');
+    const before = app.wizard.visibleIssues;
     expect(before.annexe1_activites).toBeUndefined();
-    app.set(fieldOf(app, 'annexe1_activites'), 'Accueil des clients');
-    expect(app.visibleIssues).toBe(before);
+    app.fields.set(fieldOf(app, 'annexe1_activites'), 'Accueil des clients');
+    expect(app.wizard.visibleIssues).toBe(before);
   });
 });

@@ -2,9 +2,12 @@
 // normal form on leaving a control, clean-ups of switched-off values, the phone buffers, the
 // two computed values (working days, weekly hours) and the issues shown on the controls.
 import { computed } from 'vue';
-import type { App, AppContext } from './types';
 import type { FieldValue } from './pledge';
-import type { FieldDef, SectionDef } from '../form/schema';
+import type { FieldDef, ParcoursDef, SectionDef } from '../form/schema';
+import { formIssues, type Issue } from '../checks/issues';
+import { concern } from './concern';
+import type { FormConcern } from './form';
+import type { Pledges } from './pledges';
 import {
   fieldKeyOf,
   fieldValue,
@@ -15,7 +18,7 @@ import {
   walkFields,
 } from '../form/helpers';
 import { PhoneCountryTable, formatLocal, splitPhone, toInternational, type PhoneBuffer } from '../checks/phone';
-import { capitalize, dayHours, days, formatHours, scheduleIssues, weekHours, type Day } from '../checks/schedule';
+import { capitalize, dayHours, days, formatHours, scheduleIssues, weekHours } from '../checks/schedule';
 import { holidaysBetween, workingDays } from '../checks/holidays';
 import { displayDate, sameSchoolYear } from '../checks/dates';
 import {
@@ -47,192 +50,167 @@ export interface PhoneCountryChoice {
   flag: string;
 }
 
-export interface FieldOps {
-  visibleFields(section: SectionDef): FieldDef[];
-  sectionKeys(section: SectionDef): string[];
-  sectionHasType(section: SectionDef, type: string): boolean;
-  val(field: FieldDef): unknown;
-  set(field: FieldDef, value: FieldValue): void;
-  commit(field: FieldDef): void;
-  isOn(field: FieldDef): boolean;
-  clearStagePlace(): void;
-  options(field: FieldDef): OptionGroup[];
-  inputType(field: FieldDef): string;
-  syncInputs(): void;
-  /** The field's phone buffer, made from its stored value when the field has none yet. */
-  phoneBuffer(field: FieldDef): PhoneBuffer;
-  phoneTyped(field: FieldDef): void;
-  phoneChanged(field: FieldDef): void;
-  setRange(field: FieldDef, text: string): void;
-  siretHint(field: FieldDef): string;
-  siretOk(field: FieldDef): boolean;
-  recomputeDays(): void;
-  recomputeSchedule(): void;
-  /** The switch of the working-days block: counts the holidays of the period as worked. */
-  setHolidaysWorked(on: boolean): void;
-  readonly phoneCountries: PhoneCountryChoice[];
-  readonly daysInfo: DaysInfo;
-  readonly dayHours: Record<Day, number>;
-  readonly weeklyTotal: string;
-  readonly scheduleIssues: string[];
-  readonly days: readonly Day[];
-  formatHours(hours: number): string;
-  displayDate(value: unknown): string;
-  capitalize(text: unknown): string;
-  /** Field key → the message shown on its control, once the pupil has tried to leave the step. */
-  readonly visibleIssues: Readonly<Record<string, string>>;
-  err(field: FieldDef): string | undefined;
-}
-
 const PHONE_COUNTRIES: PhoneCountryChoice[] = PhoneCountryTable.map((row) => ({ code: row.code, flag: row.flag }));
-// Without prototype, so that a key such as "constructor" finds nothing it does not hold.
-const NO_ISSUES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
-
-function sameMessages(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => a[key] === b[key]);
+interface FieldsDeps {
+  form: FormConcern;
+  pledges: Pledges;
 }
 
-export function fieldOps(app: App, _ctx: AppContext): FieldOps {
+export function createFields({ form, pledges }: FieldsDeps) {
+  const state = {
+    /** Field key → editing buffer of a phone control; rebuilt when a pledge opens or the structure changes. */
+    phone: {} as Record<string, PhoneBuffer>,
+  };
+  const current = () => pledges.current;
+
+  const parcoursDef = computed<ParcoursDef | null>(() => {
+    const chosen = pledges.current?.parcours;
+    if (!chosen) return null;
+    return (form.ref?.parcours ?? []).find((p) => p.value === chosen) ?? null;
+  });
+  const lockedKeys = computed(() => parcoursDef.value?.locked ?? []);
+  const issues = computed<Issue[]>(() => {
+    const pledge = pledges.current;
+    if (!pledge || !pledge.parcours) return [];
+    return formIssues(form.schema, pledge.f, pledge.x, pledge.parcours);
+  });
+
+  function isLocked(field: FieldDef): boolean {
+    return !!field.ui?.readonly || lockedKeys.value.includes(fieldKeyOf(field));
+  }
+
   function val(field: FieldDef): unknown {
-    const current = app.current;
-    return current ? fieldValue(field, current.f, current.x) : '';
+    const pledge = current();
+    return pledge ? fieldValue(field, pledge.f, pledge.x) : '';
   }
 
   /** Writes the field's value where it lives: `x` by id for a keyless field, else `f` by key. */
   function store(field: FieldDef, value: unknown): void {
-    const current = app.current;
-    if (!current) return;
-    if (isCustomField(field)) current.x[valueText(field.id)] = value as FieldValue;
-    else current.f[valueText(field.key)] = value as FieldValue;
+    if (isCustomField(field)) pledges.writeAnswer('x', valueText(field.id), value as FieldValue);
+    else pledges.writeAnswer('f', valueText(field.key), value as FieldValue);
   }
 
   function set(field: FieldDef, value: FieldValue): void {
-    if (!app.current || app.isLocked(field)) return;
+    if (!current() || isLocked(field)) return;
     store(field, value);
-    app.scheduleSave();
+    pledges.scheduleSave();
   }
 
   function recomputeDays(): void {
-    const current = app.current;
-    if (!current) return;
-    const { stage_date_debut: start, stage_date_fin: end } = current.f;
-    const worked = current.holidaysWorked ? [...holidaysBetween(start, end).keys()] : [];
+    const pledge = current();
+    if (!pledge) return;
+    const { stage_date_debut: start, stage_date_fin: end } = pledge.f;
+    const worked = pledge.holidaysWorked ? [...holidaysBetween(start, end).keys()] : [];
     const n = workingDays(start, end, worked);
-    current.f.stage_nb_jours = n > 0 ? String(n) : '';
+    pledges.writeAnswer('f', 'stage_nb_jours', n > 0 ? String(n) : '');
   }
 
   function recomputeSchedule(): void {
-    const current = app.current;
-    if (!current) return;
-    const hours = weekHours(current.f);
-    current.f.horaire_total_hebdo = hours > 0 ? formatHours(hours) : '';
+    const pledge = current();
+    if (!pledge) return;
+    const hours = weekHours(pledge.f);
+    pledges.writeAnswer('f', 'horaire_total_hebdo', hours > 0 ? formatHours(hours) : '');
   }
 
   function clearStagePlace(): void {
-    const current = app.current;
-    if (!current) return;
-    for (const key of PLACE_KEYS) current.f[key] = '';
+    for (const key of PLACE_KEYS) pledges.writeAnswer('f', key, '');
   }
 
   function commit(field: FieldDef): void {
-    const current = app.current;
-    if (!current) return;
+    const pledge = current();
+    if (!pledge) return;
     if (isCustomField(field)) {
       store(field, normalizeKeyless(field.type, val(field)));
-      app.scheduleSave();
+      pledges.scheduleSave();
       return;
     }
     const key = valueText(field.key);
     const value = normalizeKeyed(key, val(field));
-    current.f[key] = value as FieldValue;
+    pledges.writeAnswer('f', key, value as FieldValue);
     if (touchesDays(key)) recomputeDays();
     if (touchesSchedule(key)) recomputeSchedule();
-    for (const dependent of dependentKeys(key, value, current.f)) current.f[dependent] = '';
-    app.scheduleSave();
+    for (const dependent of dependentKeys(key, value, pledge.f)) pledges.writeAnswer('f', dependent, '');
+    pledges.scheduleSave();
   }
 
+  /** New phone buffers from the stored values: a pledge was opened or its structure changed. */
   function syncInputs(): void {
     const buffers: Record<string, PhoneBuffer> = {};
-    for (const { field } of walkFields(app.schema)) {
+    for (const { field } of walkFields(form.schema)) {
       if (field.type === 'phone') buffers[fieldKeyOf(field)] = splitPhone(val(field));
     }
-    app.phone = buffers;
+    own.phone = buffers;
   }
 
   function phoneBuffer(field: FieldDef): PhoneBuffer {
     const key = fieldKeyOf(field);
-    if (!app.phone[key]) app.phone[key] = splitPhone(val(field));
-    // Read back through the app, so that edits reach the reactive copy.
-    return app.phone[key];
+    if (!own.phone[key]) own.phone[key] = splitPhone(val(field));
+    // Read back through the reactive record, so that edits reach the reactive copy.
+    return own.phone[key];
   }
 
   /** Re-groups the buffer's number for its country and stores the international text. */
   function reformatPhone(field: FieldDef): void {
-    if (!app.current) return;
+    if (!current()) return;
     const buffer = phoneBuffer(field);
     buffer.local = formatLocal(buffer.code, buffer.local);
     store(field, toInternational(buffer.code, buffer.local));
-    app.scheduleSave();
+    pledges.scheduleSave();
   }
 
   function setRange(field: FieldDef, text: string): void {
-    if (!app.current || app.isLocked(field)) return;
+    if (!current() || isLocked(field)) return;
     store(field, text);
     if (!isCustomField(field)) recomputeSchedule();
-    app.scheduleSave();
+    pledges.scheduleSave();
   }
 
   function setHolidaysWorked(on: boolean): void {
-    const current = app.current;
-    if (!current) return;
-    current.holidaysWorked = on;
+    if (!current()) return;
+    pledges.setHolidaysWorked(on);
     recomputeDays();
-    app.scheduleSave();
+    pledges.scheduleSave();
   }
 
-  // Recomputed only when the issues, the step or the tried marks change; the same record is kept
-  // while the messages stay the same, so controls are not redrawn for nothing.
-  const visibleIssues = computed<Readonly<Record<string, string>>>((previous) => {
-    const current = app.current;
-    if (!current || current.tried?.[app.step] !== true) return NO_ISSUES;
-    const shown = Object.create(null) as Record<string, string>;
-    for (const issue of app.issues) {
-      if (issue.step !== app.step || issue.field in shown) continue;
-      shown[issue.field] = issue.message;
-    }
-    return previous && sameMessages(previous, shown) ? previous : shown;
-  });
-
-  return {
-    visibleFields(section) {
-      const current = app.current;
-      if (!current) return [];
-      const schema = app.schema;
+  const self = concern(state, {
+    get parcoursDef() {
+      return parcoursDef.value;
+    },
+    get lockedKeys() {
+      return lockedKeys.value;
+    },
+    /** Issues of the pledge being edited, once a structure is chosen. */
+    get issues() {
+      return issues.value;
+    },
+    isLocked,
+    visibleFields(section: SectionDef): FieldDef[] {
+      const pledge = current();
+      if (!pledge) return [];
+      const schema = form.schema;
       return fieldsOf(section).filter(
-        (field) => field.type !== 'file' && isFieldVisible(field, current.f, current.x, schema),
+        (field) => field.type !== 'file' && isFieldVisible(field, pledge.f, pledge.x, schema),
       );
     },
-    sectionKeys: (section) =>
+    sectionKeys: (section: SectionDef) =>
       fieldsOf(section)
         .filter((field) => !isCustomField(field))
         .map((field) => valueText(field.key)),
-    sectionHasType: (section, type) => fieldsOf(section).some((field) => field.type === type),
+    sectionHasType: (section: SectionDef, type: string) => fieldsOf(section).some((field) => field.type === type),
     val,
     set,
     commit,
-    isOn: (field) => isOnValue(val(field)),
+    isOn: (field: FieldDef) => isOnValue(val(field)),
     clearStagePlace,
-    options: (field) => optionGroups(field, val(field), app.ref),
-    inputType: (field) => inputTypeOf(field.type),
+    options: (field: FieldDef): OptionGroup[] => optionGroups(field, val(field), form.ref),
+    inputType: (field: FieldDef) => inputTypeOf(field.type),
     syncInputs,
     phoneBuffer,
     phoneTyped: reformatPhone,
     phoneChanged: reformatPhone,
     setRange,
-    siretHint: (field) => siretHintOf(val(field)),
-    siretOk: (field) => siretIsValid(val(field)),
+    siretHint: (field: FieldDef) => siretHintOf(val(field)),
+    siretOk: (field: FieldDef) => siretIsValid(val(field)),
     recomputeDays,
     recomputeSchedule,
     setHolidaysWorked,
@@ -240,7 +218,7 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
       return PHONE_COUNTRIES;
     },
     get daysInfo(): DaysInfo {
-      const f = app.current?.f;
+      const f = current()?.f;
       const start = f?.stage_date_debut;
       const end = f?.stage_date_fin;
       const n = Number(valueText(f?.stage_nb_jours));
@@ -251,13 +229,13 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
       };
     },
     get dayHours() {
-      return dayHours(app.current?.f);
+      return dayHours(current()?.f);
     },
     get weeklyTotal() {
-      return formatHours(weekHours(app.current?.f));
+      return formatHours(weekHours(current()?.f));
     },
     get scheduleIssues() {
-      return scheduleIssues(app.current?.f);
+      return scheduleIssues(current()?.f);
     },
     get days() {
       return days;
@@ -265,9 +243,9 @@ export function fieldOps(app: App, _ctx: AppContext): FieldOps {
     formatHours,
     displayDate,
     capitalize,
-    get visibleIssues() {
-      return visibleIssues.value;
-    },
-    err: (field) => visibleIssues.value[fieldKeyOf(field)],
-  };
+  });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Fields = ReturnType<typeof createFields>;

@@ -5,7 +5,7 @@ import { createLocalStore } from '../store/localStore';
 import { createIdentity } from '../server/identity';
 import { createApi } from '../server/api';
 import { createAppState } from './index';
-import type { App } from './types';
+import type { App } from './index';
 import type { Pledge } from './pledge';
 import type { FormBundle } from '../form/schema';
 

@@ -1,25 +1,48 @@
-import type { App, AppContext, ConfirmTone, MessageOps, Toast, ToastType } from './types';
-import type { ShellHandle } from '../platform/ports';
-import { safeWebAddress } from './address';
+// Toasts and the awaited confirmation dialog.
+import type { Platform } from '../platform/ports';
+import { concern } from './concern';
+
+export type ToastType = 'info' | 'success' | 'warning' | 'danger';
+export type ConfirmTone = 'primary' | 'danger';
+
+export interface Toast {
+  id: number;
+  message: string;
+  type: ToastType;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface ConfirmBox {
+  open: boolean;
+  title: string;
+  text: string;
+  ok: string;
+  tone: ConfirmTone;
+  resolve: ((yes: boolean) => void) | null;
+}
 
 const MAX_TOASTS = 4;
 const TOAST_MS = 8000;
 const TOAST_AFTER_LEAVE_MS = 4000;
-export const NEED_NETWORK = 'Il faut du réseau pour afficher cette page.';
 
 const stays = (type: ToastType) => type === 'danger' || type === 'warning';
 
-export function messageOps(app: App, { platform }: AppContext): MessageOps {
+export function createMessages({ platform }: { platform: Pick<Platform, 'clock'> }) {
+  const state = {
+    toasts: [] as Toast[],
+    confirmBox: { open: false, title: '', text: '', ok: 'Confirmer', tone: 'primary', resolve: null } as ConfirmBox,
+  };
+
   function cancel(toast: Toast) {
     if (toast.timer !== null) clearTimeout(toast.timer);
     toast.timer = null;
   }
 
   function closeToast(id: number) {
-    const gone = app.toasts.find((t) => t.id === id);
+    const gone = self.toasts.find((t) => t.id === id);
     if (!gone) return;
     cancel(gone);
-    app.toasts = app.toasts.filter((t) => t.id !== id);
+    own.toasts = own.toasts.filter((t) => t.id !== id);
   }
 
   function scheduleToast(toast: Toast, delay: number) {
@@ -30,16 +53,17 @@ export function messageOps(app: App, { platform }: AppContext): MessageOps {
 
   function toast(message: string, type: ToastType = 'info') {
     const fresh: Toast = { id: platform.clock.now() + Math.random(), message, type, timer: null };
-    const kept = app.toasts.filter((t) => t.message !== message);
+    const kept = own.toasts.filter((t) => t.message !== message);
     const list = [...kept, fresh];
-    const dropped = [...app.toasts.filter((t) => t.message === message), ...list.slice(0, -MAX_TOASTS)];
+    const dropped = [...own.toasts.filter((t) => t.message === message), ...list.slice(0, -MAX_TOASTS)];
     dropped.forEach(cancel);
-    app.toasts = list.slice(-MAX_TOASTS);
+    own.toasts = list.slice(-MAX_TOASTS);
     // Schedule on the list's own (reactive) copy so the timer is kept with it.
-    const shown = app.toasts[app.toasts.length - 1];
+    const shown = own.toasts[own.toasts.length - 1];
     if (!stays(type)) scheduleToast(shown, TOAST_MS);
   }
 
+  /** The pupil's finger or focus is on the toast: it stays until released. */
   function holdToast(toast: Toast) {
     cancel(toast);
   }
@@ -48,55 +72,35 @@ export function messageOps(app: App, { platform }: AppContext): MessageOps {
     if (!stays(toast.type)) scheduleToast(toast, TOAST_AFTER_LEAVE_MS);
   }
 
+  /** Closes the toast that shows this message; false when none does. */
+  function removeToastOf(message: string): boolean {
+    const found = own.toasts.find((t) => t.message === message);
+    if (!found) return false;
+    closeToast(found.id);
+    return true;
+  }
+
   function confirm(title = 'Confirmer ?', text = '', ok = 'Confirmer', tone: ConfirmTone = 'primary') {
-    const waiting = app.confirmBox.resolve;
-    app.confirmBox.resolve = null;
+    const box = own.confirmBox;
+    const waiting = box.resolve;
+    box.resolve = null;
     waiting?.(false);
     return new Promise<boolean>((resolve) => {
-      Object.assign(app.confirmBox, { open: true, title, text, ok, tone, resolve });
+      Object.assign(box, { open: true, title, text, ok, tone, resolve });
     });
   }
 
   function answer(yes: boolean) {
-    const waiting = app.confirmBox.resolve;
-    app.confirmBox.open = false;
-    app.confirmBox.resolve = null;
+    const box = own.confirmBox;
+    const waiting = box.resolve;
+    box.open = false;
+    box.resolve = null;
     waiting?.(yes);
   }
 
-  function handleBack(handle?: ShellHandle | null) {
-    if (app.confirmBox.open) {
-      answer(false);
-      return;
-    }
-    if (app.view === 'wizard') {
-      const pages = app.wizardPages?.() ?? [];
-      const at = pages.indexOf(app.step);
-      if (app.step !== 'lien' && at > 0 && app.back) app.back();
-      else app.leaveWizard?.();
-      return;
-    }
-    if (app.view !== 'home') {
-      app.view = 'home';
-      return;
-    }
-    void handle?.minimise?.().catch(() => undefined);
-  }
-
-  async function openSitePage(path: string) {
-    const address = app.settings.server.replace(/\/+$/, '') + path;
-    if (!app.online) {
-      toast(NEED_NETWORK, 'warning');
-      return;
-    }
-    if (!safeWebAddress(address)) return;
-    try {
-      if (!platform.inAppBrowser) throw new Error('no in-app browser');
-      await platform.inAppBrowser.open(address);
-    } catch {
-      await platform.systemBrowser.open(address).catch(() => undefined);
-    }
-  }
-
-  return { toast, scheduleToast, holdToast, releaseToast, closeToast, confirm, answer, handleBack, openSitePage };
+  const self = concern(state, { toast, holdToast, releaseToast, closeToast, removeToastOf, confirm, answer });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Messages = ReturnType<typeof createMessages>;

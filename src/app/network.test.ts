@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { writable } from './testing';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred, linkApp } from './linkTestKit';
-import type { App } from './types';
+import type { App } from './index';
 
 /** Replaces the chain's operations by recorders; each link waits for its gate when one is given. */
 function recordChain(app: App, gates: Record<string, Promise<void>> = {}) {
@@ -10,55 +11,44 @@ function recordChain(app: App, gates: Record<string, Promise<void>> = {}) {
     await gates[name];
     log.push(`${name}:end`);
   };
-  Object.assign(app, {
-    refreshForm: step('form'),
-    checkUpdate: step('version'),
-    registerDeviceNow: async () => (await step('register')(), true),
-    sync: step('sync'),
-    refreshTracking: step('tracking'),
-  });
-  app.backup = { request() {}, flush: step('backup') };
+  vi.spyOn(app.device, 'register').mockImplementation(async () => (await step('register')(), true));
+  vi.spyOn(app.queue, 'sync').mockImplementation(step('sync'));
+  vi.spyOn(app.backup, 'flush').mockImplementation(step('backup'));
   return log;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('network status and reconnection', () => {
-  it('runs the chain in its fixed order, each link after the previous, the checks alongside', async () => {
+  it('runs the chain in its fixed order, each link after the previous', async () => {
     const { app } = await linkApp();
     const register = deferred();
     const sync = deferred();
     const log = recordChain(app, { register: register.promise, sync: sync.promise });
-    app.setOnline(true);
+    app.network.setOnline(true);
     await settle();
-    expect(log).toEqual(['form:start', 'version:start', 'register:start', 'form:end', 'version:end']);
+    expect(log).toEqual(['register:start']);
     register.resolve();
     await settle();
-    expect(log.slice(5)).toEqual(['register:end', 'sync:start']);
+    expect(log.slice(1)).toEqual(['register:end', 'sync:start']);
     sync.resolve();
     await settle();
-    expect(log.slice(7)).toEqual(['sync:end', 'tracking:start', 'tracking:end', 'backup:start', 'backup:end']);
-    expect(app.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
+    expect(log.slice(3)).toEqual(['sync:end', 'backup:start', 'backup:end']);
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
   });
 
   it('skips the registration for a registered tablet with a watch key, not for one without', async () => {
     const { app } = await linkApp();
     const log = recordChain(app);
-    app.deviceId = 'dev-1';
-    app.settings.deviceRegistered = 'dev-1';
-    app.settings.watchToken = 'veille';
-    app.setOnline(true, true);
+    writable(app.device).deviceId = 'dev-1';
+    app.settings.values.deviceRegistered = 'dev-1';
+    app.settings.values.watchToken = 'veille';
+    app.network.setOnline(true, true);
     await settle();
-    expect(log.filter((l) => l.endsWith(':start'))).toEqual([
-      'form:start',
-      'version:start',
-      'sync:start',
-      'tracking:start',
-      'backup:start',
-    ]);
+    expect(log.filter((l) => l.endsWith(':start'))).toEqual(['sync:start', 'backup:start']);
     log.length = 0;
-    app.settings.watchToken = '';
-    app.setOnline(true, true);
+    app.settings.values.watchToken = '';
+    app.network.setOnline(true, true);
     await settle();
     expect(log).toContain('register:start');
   });
@@ -66,36 +56,36 @@ describe('network status and reconnection', () => {
   it('acts once per return of the network; going offline starts and shows nothing', async () => {
     const { app, platform } = await linkApp({ online: false });
     const log = recordChain(app);
-    await app.watchNetwork();
+    await app.network.watchNetwork();
     await settle();
-    expect(app.online).toBe(false);
+    expect(app.network.online).toBe(false);
     expect(log).toEqual([]);
 
     platform.setOnline(true);
     platform.setOnline(true);
     await settle();
     expect(log.filter((l) => l === 'sync:start')).toHaveLength(1);
-    expect(app.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
 
-    app.closeToast(app.toasts[0].id);
+    app.messages.closeToast(app.messages.toasts[0].id);
     log.length = 0;
     platform.setOnline(false);
     await settle();
-    expect([app.online, log, app.toasts]).toEqual([false, [], []]);
+    expect([app.network.online, log, app.messages.toasts]).toEqual([false, [], []]);
     platform.setOnline(true);
     await settle();
     expect(log.filter((l) => l === 'backup:end')).toHaveLength(1);
-    expect(app.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
   });
 
   it('starting with network runs the work once, quietly', async () => {
     const { app } = await linkApp({ online: true });
     const log = recordChain(app);
-    await app.watchNetwork();
+    await app.network.watchNetwork();
     await settle();
-    expect(app.online).toBe(true);
+    expect(app.network.online).toBe(true);
     expect(log.filter((l) => l === 'sync:start')).toHaveLength(1);
-    expect(app.toasts).toEqual([]);
+    expect(app.messages.toasts).toEqual([]);
   });
 
   it.each([
@@ -105,14 +95,14 @@ describe('network status and reconnection', () => {
     const { app, platform } = await linkApp({ ...options, webOnline: false });
     if (label === 'a failing status query') platform.fail.networkCurrent = true;
     const log = recordChain(app);
-    await app.watchNetwork();
-    expect(app.online).toBe(false);
+    await app.network.watchNetwork();
+    expect(app.network.online).toBe(false);
     platform.setWebOnline(true);
     await settle();
-    expect(app.online).toBe(true);
+    expect(app.network.online).toBe(true);
     expect(log).toContain('sync:start');
-    expect(app.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
     platform.setWebOnline(false);
-    expect(app.online).toBe(false);
+    expect(app.network.online).toBe(false);
   });
 });

@@ -1,38 +1,29 @@
-// Keeps `online` current and, each time the network comes back, runs the catch-up work in a fixed
-// order: form and version checks alongside, then registration, queue, tracking and backup in turn.
-import type { App, LinkedContext } from './types';
+// Keeps `online` current through the platform; each return of the network is told to the
+// subscribers of "reconnected" (the composition root runs the catch-up chain there).
+import type { Platform } from '../platform/ports';
+import { concern } from './concern';
+import type { Events } from './events';
+import type { Messages } from './messages';
 
 export const NETWORK_BACK = 'Réseau retrouvé.';
 
-export interface NetworkOps {
-  watchNetwork(): Promise<void>;
-  setOnline(connected: boolean, quiet?: boolean): void;
-  browserOnline(): boolean;
+interface NetworkDeps {
+  platform: Pick<Platform, 'network' | 'webOnline' | 'onWebOnlineChange'>;
+  messages: Messages;
+  events: Events;
 }
 
-export function networkOps(app: App, { platform }: LinkedContext): NetworkOps {
-  function browserOnline(): boolean {
-    return platform.webOnline();
-  }
+export function createNetwork({ platform, messages, events }: NetworkDeps) {
+  const state = { online: false };
 
-  /** Each link waits for the previous one; a link that throws ends the chain there. */
-  async function reconnectionChain() {
-    const registered = app.deviceRegistered && (app.settings.watchToken ?? '') !== '';
-    if (!registered) await app.registerDeviceNow(true);
-    await app.sync(true);
-    await app.refreshTracking?.(true);
-    await app.backup?.flush();
-  }
-
+  /** `quiet`: the first reading at start, which says nothing but still catches up. */
   function setOnline(connected: boolean, quiet = false) {
-    const was = app.online;
-    app.online = connected;
+    const was = own.online;
+    own.online = connected;
     if (!connected) return;
     if (!quiet && was) return;
-    if (!quiet) app.toast(NETWORK_BACK, 'success');
-    void app.refreshForm?.(true);
-    void app.checkUpdate?.(true);
-    void reconnectionChain().catch(() => undefined);
+    if (!quiet) messages.toast(NETWORK_BACK, 'success');
+    events.emit('reconnected');
   }
 
   async function watchNetwork() {
@@ -50,9 +41,13 @@ export function networkOps(app: App, { platform }: LinkedContext): NetworkOps {
         return;
       }
     }
-    setOnline(browserOnline(), true);
+    setOnline(platform.webOnline(), true);
     platform.onWebOnlineChange((online) => setOnline(online, false));
   }
 
-  return { watchNetwork, setOnline, browserOnline };
+  const self = concern(state, { watchNetwork, setOnline });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Network = ReturnType<typeof createNetwork>;

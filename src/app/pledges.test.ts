@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp } from './testing';
+import { makeApp, writable } from './testing';
 import { createLocalStore } from '../store/localStore';
 import type { Pledge } from './pledge';
-import type { App } from './types';
-import { SAVE_DELAY_MS, START_FROM_MESSAGE } from './pledges';
+import type { App } from './index';
+import { SAVE_DELAY_MS } from './pledges';
+import { START_FROM_MESSAGE } from './wizard';
 
 const NAMES = { nom: 'DURAND', prenom: 'Léa', classe: 'TMA' };
 
@@ -19,7 +20,7 @@ async function started(settings: Record<string, unknown> = NAMES) {
   const made = await makeApp({ settings: { server: 'http://127.0.0.1:8787', ...settings } });
   const writes = vi.spyOn(made.store, 'savePledges');
   const backups = vi.fn();
-  made.app.backup = { request: backups, flush: () => undefined };
+  vi.spyOn(made.app.backup, 'request').mockImplementation(backups);
   return { ...made, writes, backups };
 }
 
@@ -32,8 +33,8 @@ async function reopened(platform: Parameters<typeof createLocalStore>[0], store:
 }
 
 function typeInto(app: App, key: string, value: string) {
-  app.current!.f[key] = value;
-  app.scheduleSave();
+  app.pledges.current!.f[key] = value;
+  app.pledges.scheduleSave();
 }
 
 function sentPledge(): Pledge {
@@ -78,21 +79,21 @@ function sentPledge(): Pledge {
 describe('a new pledge', () => {
   it('takes the names of the settings, opens on the structure page and stays out of the list', async () => {
     const { app, writes } = await started({ nom: 'DURAND', prenom: '', classe: 'TMA' });
-    app.newPledge();
-    const p = app.current!;
+    app.wizard.newPledge();
+    const p = app.pledges.current!;
     expect([p.f.eleve_nom, p.f.eleve_prenom, p.f.eleve_classe]).toEqual(['DURAND', '', 'TMA']);
     expect(p).toMatchObject({ mode: 'local', status: 'brouillon', parcours: null, holidaysWorked: false, tried: {} });
     expect(p.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(p.createdAt).toBe('2026-03-02T08:00:00.000Z');
     expect(p.f.lieu_stage_different).toBe(false);
-    expect([app.view, app.step]).toEqual(['wizard', 'parcours']);
-    expect(app.pledges).toHaveLength(0);
+    expect([app.navigation.view, app.wizard.step]).toEqual(['wizard', 'parcours']);
+    expect(app.pledges.list).toHaveLength(0);
     expect(writes).not.toHaveBeenCalled();
   });
 
   it('is stored once, 400 ms after an edit, with a backup requested', async () => {
     const { app, writes, backups, platform, store } = await started();
-    app.newPledge();
+    app.wizard.newPledge();
     typeInto(app, 'entreprise_nom', 'Boulangerie Rousseau');
     vi.advanceTimersByTime(SAVE_DELAY_MS - 1);
     expect(writes).not.toHaveBeenCalled();
@@ -108,7 +109,7 @@ describe('a new pledge', () => {
 
   it('gives one write for a burst of typing, with the last value', async () => {
     const { app, writes } = await started();
-    app.newPledge();
+    app.wizard.newPledge();
     for (const text of ['B', 'Bo', 'Bou', 'Boul']) {
       typeInto(app, 'entreprise_nom', text);
       vi.advanceTimersByTime(150);
@@ -116,30 +117,30 @@ describe('a new pledge', () => {
     expect(writes).not.toHaveBeenCalled();
     vi.advanceTimersByTime(SAVE_DELAY_MS);
     expect(writes).toHaveBeenCalledTimes(1);
-    expect(app.pledges[0].f.entreprise_nom).toBe('Boul');
+    expect(app.pledges.list[0].f.entreprise_nom).toBe('Boul');
   });
 
   it('keeps later edits of the working copy out of the list until the next save', async () => {
     const { app } = await started();
-    app.newPledge();
+    app.wizard.newPledge();
     typeInto(app, 'entreprise_nom', 'Avant');
     vi.advanceTimersByTime(SAVE_DELAY_MS);
-    app.current!.f.entreprise_nom = 'Après';
-    expect(app.pledges[0].f.entreprise_nom).toBe('Avant');
-    expect(app.pledges[0]).not.toBe(app.current);
+    app.pledges.current!.f.entreprise_nom = 'Après';
+    expect(app.pledges.list[0].f.entreprise_nom).toBe('Avant');
+    expect(app.pledges.list[0]).not.toBe(app.pledges.current);
   });
 });
 
 describe('flushing a pending save', () => {
   it.each([
-    ['leaving the wizard', (app: App) => app.leaveWizard()],
-    ['the page being hidden', (app: App) => app.flushSave()],
-    ['the top bar back arrow', (app: App) => app.goBack()],
-    ['another view taking the screen', (app: App) => (app.view = 'settings')],
-    ['opening another pledge', (app: App) => app.newPledge()],
+    ['leaving the wizard', (app: App) => app.wizard.leave()],
+    ['the page being hidden', (app: App) => app.pledges.flushSave()],
+    ['the top bar back arrow', (app: App) => app.shell.goBack()],
+    ['another view taking the screen', (app: App) => (writable(app.navigation).view = 'settings')],
+    ['opening another pledge', (app: App) => app.wizard.newPledge()],
   ])('writes what was typed just before %s', async (_case, act) => {
     const { app, writes, platform, store } = await started();
-    app.newPledge();
+    app.wizard.newPledge();
     typeInto(app, 'entreprise_nom', 'Tapé à la dernière seconde');
     vi.advanceTimersByTime(100);
     act(app);
@@ -153,8 +154,8 @@ describe('flushing a pending save', () => {
 
   it('does nothing when no save is pending', async () => {
     const { app, writes } = await started();
-    app.newPledge();
-    app.flushSave();
+    app.wizard.newPledge();
+    app.pledges.flushSave();
     expect(writes).not.toHaveBeenCalled();
   });
 });
@@ -166,77 +167,79 @@ describe('leaving the wizard', () => {
     ['a name in the settings, link mode', NAMES, 'lien', "Formulaire pour l'employeur"],
   ] as const)('at once on a new pledge with %s', async (_case, settings, mode, title) => {
     const { app } = await started(settings);
-    app.newPledge(mode);
-    app.leaveWizard();
-    expect([app.view, app.current]).toEqual(['home', null]);
-    expect(app.pledges.map((p) => app.pledgeTitle(p))).toEqual(title === null ? [] : [title]);
+    app.wizard.newPledge(mode);
+    app.wizard.leave();
+    expect([app.navigation.view, app.pledges.current]).toEqual(['home', null]);
+    expect(app.pledges.list.map((p) => app.pledges.pledgeTitle(p))).toEqual(title === null ? [] : [title]);
   });
 
   it('keeps a pledge with only a structure chosen', async () => {
     const { app } = await started({ nom: '', prenom: '', classe: '' });
-    app.newPledge();
-    app.current!.parcours = 'standard';
-    app.leaveWizard();
-    expect(app.pledges).toHaveLength(1);
+    app.wizard.newPledge();
+    app.pledges.current!.parcours = 'standard';
+    app.wizard.leave();
+    expect(app.pledges.list).toHaveLength(1);
   });
 });
 
 describe('editing', () => {
   it('opens a copy on the first step, clears the error, adds keys the form gained, keeps the status', async () => {
     const { app } = await started();
-    app.pledges = [{ ...sentPledge(), id: 'q', status: 'erreur', error: 'Refusé', f: { entreprise_nom: 'X' } }];
-    app.edit('q');
-    const p = app.current!;
-    expect([app.view, app.step]).toEqual(['wizard', 'eleve']);
+    writable(app.pledges).list = [
+      { ...sentPledge(), id: 'q', status: 'erreur', error: 'Refusé', f: { entreprise_nom: 'X' } },
+    ];
+    app.wizard.edit('q');
+    const p = app.pledges.current!;
+    expect([app.navigation.view, app.wizard.step]).toEqual(['wizard', 'eleve']);
     expect(p).toMatchObject({ id: 'q', status: 'erreur', error: '' });
     expect(p.f.entreprise_nom).toBe('X');
     expect(p.f.tuteur_nom).toBe('');
     expect(p.f.lieu_stage_different).toBe(false);
     p.f.entreprise_nom = 'Y';
-    expect(app.pledges[0].f.entreprise_nom).toBe('X');
+    expect(app.pledges.list[0].f.entreprise_nom).toBe('X');
   });
 
   it('makes a new version of a sent pledge and leaves the sent one as it was', async () => {
     const { app } = await started();
     const sent = sentPledge();
-    app.pledges = [sent];
-    const before = JSON.stringify(app.pledges[0]);
-    app.edit('sent-1');
-    const draft = app.current!;
+    writable(app.pledges).list = [sent];
+    const before = JSON.stringify(app.pledges.list[0]);
+    app.wizard.edit('sent-1');
+    const draft = app.pledges.current!;
     expect(draft.id).not.toBe('sent-1');
     expect(draft).toMatchObject({ status: 'brouillon', result: null, createdAt: '2026-03-02T08:00:00.000Z' });
     expect(draft.invitation).toEqual(sent.invitation);
     expect(draft.tracking).toEqual(sent.tracking);
-    app.save();
-    expect(app.pledges).toHaveLength(2);
-    expect(JSON.stringify(app.pledges[0])).toBe(before);
-    expect(app.pledges[1]).toMatchObject({ id: draft.id, result: null });
+    app.pledges.save();
+    expect(app.pledges.list).toHaveLength(2);
+    expect(JSON.stringify(app.pledges.list[0])).toBe(before);
+    expect(app.pledges.list[1]).toMatchObject({ id: draft.id, result: null });
   });
 
   it('opens a pledge without structure on the structure page, a missing mode as "local"', async () => {
     const { app } = await started();
     const old = { ...sentPledge(), id: 'o', status: 'brouillon', parcours: null } as Partial<Pledge>;
     delete old.mode;
-    app.pledges = [old as Pledge];
-    app.edit('o');
-    expect(app.step).toBe('parcours');
-    expect(app.current!.mode).toBe('local');
+    writable(app.pledges).list = [old as Pledge];
+    app.wizard.edit('o');
+    expect(app.wizard.step).toBe('parcours');
+    expect(app.pledges.current!.mode).toBe('local');
   });
 
   it('ignores an unknown id', async () => {
     const { app } = await started();
-    app.edit('nope');
-    app.startFrom('nope');
-    expect([app.view, app.current]).toEqual(['home', null]);
+    app.wizard.edit('nope');
+    app.wizard.startFrom('nope');
+    expect([app.navigation.view, app.pledges.current]).toEqual(['home', null]);
   });
 });
 
 describe('starting again from another pledge', () => {
   it('copies the answers but not the period, the sending, the link or the tracking', async () => {
     const { app } = await started({ nom: 'DURAND', prenom: '', classe: 'TMA' });
-    app.pledges = [sentPledge()];
-    app.startFrom('sent-1');
-    const p = app.current!;
+    writable(app.pledges).list = [sentPledge()];
+    app.wizard.startFrom('sent-1');
+    const p = app.pledges.current!;
     expect(p.id).not.toBe('sent-1');
     expect(p.f).toMatchObject({
       entreprise_nom: 'Boulangerie Rousseau',
@@ -266,46 +269,46 @@ describe('starting again from another pledge', () => {
       invitation: null,
     });
     expect('tracking' in p).toBe(false);
-    expect([app.view, app.step]).toEqual(['wizard', 'eleve']);
-    expect(app.toasts.map((t) => [t.message, t.type])).toEqual([[START_FROM_MESSAGE, 'info']]);
+    expect([app.navigation.view, app.wizard.step]).toEqual(['wizard', 'eleve']);
+    expect(app.messages.toasts.map((t) => [t.message, t.type])).toEqual([[START_FROM_MESSAGE, 'info']]);
     p.x.f_abcdef = 'autre';
-    expect(app.pledges[0].x.f_abcdef).toBe('réponse');
-    expect(app.pledges).toHaveLength(1);
+    expect(app.pledges.list[0].x.f_abcdef).toBe('réponse');
+    expect(app.pledges.list).toHaveLength(1);
   });
 });
 
 describe('saving and the lists', () => {
   it('replaces the entry in place, sets the status and updatedAt', async () => {
     const { app } = await started();
-    app.pledges = [
+    writable(app.pledges).list = [
       { ...sentPledge(), id: 'a', status: 'brouillon' },
       { ...sentPledge(), id: 'b', status: 'brouillon' },
     ];
-    app.edit('a');
+    app.wizard.edit('a');
     vi.setSystemTime(new Date('2026-03-02T09:00:00.000Z'));
-    app.save('a_envoyer');
-    expect(app.pledges.map((p) => [p.id, p.status])).toEqual([
+    app.pledges.save('a_envoyer');
+    expect(app.pledges.list.map((p) => [p.id, p.status])).toEqual([
       ['a', 'a_envoyer'],
       ['b', 'brouillon'],
     ]);
-    expect(app.pledges[0].updatedAt).toBe('2026-03-02T09:00:00.000Z');
-    expect(app.queue.map((p) => p.id)).toEqual(['a']);
-    expect(app.sortedPledges.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(app.pledges.list[0].updatedAt).toBe('2026-03-02T09:00:00.000Z');
+    expect(app.pledges.queue.map((p) => p.id)).toEqual(['a']);
+    expect(app.pledges.sorted.map((p) => p.id)).toEqual(['a', 'b']);
   });
 
   it('does nothing without an open pledge', async () => {
     const { app, writes } = await started();
-    app.save('a_envoyer');
+    app.pledges.save('a_envoyer');
     expect(writes).not.toHaveBeenCalled();
   });
 
   it('keeps the list in memory right when the tablet storage refuses the write', async () => {
     const { app, platform } = await started();
     platform.fail.textSet = true;
-    app.newPledge();
+    app.wizard.newPledge();
     typeInto(app, 'entreprise_nom', 'Gardé');
     vi.advanceTimersByTime(SAVE_DELAY_MS);
-    expect(app.pledges.map((p) => p.f.entreprise_nom)).toEqual(['Gardé']);
+    expect(app.pledges.list.map((p) => p.f.entreprise_nom)).toEqual(['Gardé']);
   });
 });
 
@@ -315,20 +318,20 @@ describe('deleting', () => {
     [false, ['a']],
   ])('asks first; answer %s leaves %o', async (yes, left) => {
     const { app, writes } = await started();
-    app.pledges = [{ ...sentPledge(), id: 'a' }];
-    app.view = 'detail';
-    const done = app.remove('a');
-    expect(app.confirmBox).toMatchObject({
+    writable(app.pledges).list = [{ ...sentPledge(), id: 'a' }];
+    writable(app.navigation).view = 'detail';
+    const done = app.pledges.remove('a');
+    expect(app.messages.confirmBox).toMatchObject({
       open: true,
       title: 'Supprimer ce formulaire ?',
       text: 'Il sera effacé de la tablette. Un formulaire déjà envoyé reste chez les professeurs.',
       ok: 'Supprimer',
       tone: 'danger',
     });
-    app.answer(yes);
+    app.messages.answer(yes);
     await done;
-    expect(app.pledges.map((p) => p.id)).toEqual(left);
+    expect(app.pledges.list.map((p) => p.id)).toEqual(left);
     expect(writes).toHaveBeenCalledTimes(yes ? 1 : 0);
-    expect(app.view).toBe(yes ? 'home' : 'detail');
+    expect(app.navigation.view).toBe(yes ? 'home' : 'detail');
   });
 });

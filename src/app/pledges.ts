@@ -1,6 +1,16 @@
-// The pledges of the tablet: creating the working copy, saving it into the list, deleting.
-import { watch } from 'vue';
-import type { App, AppContext } from './types';
+// The pledges of the tablet: the stored list, the working copy open in the wizard, saving it into
+// the list (at once, or 400 ms after the last change), deleting, and what a send does to a pledge.
+import type { Platform } from '../platform/ports';
+import type { LocalStore } from '../store/localStore';
+import { blankFields, customFieldList, walkFields } from '../form/helpers';
+import { isoAt } from '../common/time';
+import { isEmptyAnswer } from '../common/values';
+import { concern } from './concern';
+import type { Events } from './events';
+import type { FormConcern } from './form';
+import type { Messages } from './messages';
+import type { Navigation } from './navigation';
+import type { SettingsConcern } from './settings';
 import {
   becomeNewVersion,
   deepCopy,
@@ -15,51 +25,39 @@ import {
   type Pledge,
   type PledgeMode,
   type PledgeStatus,
-  type StatusTone,
+  type SendResult,
 } from './pledge';
-import { blankFields, customFieldList, stepIdsOf, walkFields } from '../form/helpers';
 
 export const SAVE_DELAY_MS = 400;
-export const START_FROM_MESSAGE =
-  'Formulaire repris : vérifiez les informations et indiquez la période et les dates du nouveau stage.';
 const PUPIL_KEYS = ['eleve_nom', 'eleve_prenom', 'eleve_classe'] as const;
 const SETTINGS_OF_PUPIL_KEY = { eleve_nom: 'nom', eleve_prenom: 'prenom', eleve_classe: 'classe' } as const;
 const PERIOD_KEYS = ['stage_periode', 'stage_date_debut', 'stage_date_fin', 'stage_nb_jours'];
-
-export interface PledgeOps {
-  newPledge(mode?: PledgeMode): void;
-  edit(id: string): void;
-  startFrom(id: string): void;
-  applyDefaults(): void;
-  save(status?: PledgeStatus): void;
-  scheduleSave(): void;
-  /** Runs a pending delayed save at once (page hidden, view left). */
-  flushSave(): void;
-  persist(): void;
-  leaveWizard(): void;
-  remove(id: string): Promise<void>;
-  newId(): string;
-  readonly queue: Pledge[];
-  readonly sortedPledges: Pledge[];
-  statusLabel(pledge: Pledge): string;
-  statusTone(pledge: Pledge): StatusTone;
-  pledgeTitle(pledge: Pledge): string;
-  pledgeMeta(pledge: Pledge): string;
-}
-
-function isEmptyValue(value: unknown): boolean {
-  return value === '' || value === false || value === null || value === undefined;
-}
+const DELETE_QUESTION = [
+  'Supprimer ce formulaire ?',
+  'Il sera effacé de la tablette. Un formulaire déjà envoyé reste chez les professeurs.',
+  'Supprimer',
+] as const;
 
 /** A new form nobody has written in: not worth keeping. */
 function isUntouched(pledge: Pledge): boolean {
   if (pledge.parcours) return false;
-  return Object.values(pledge.f ?? {}).every(isEmptyValue) && Object.values(pledge.x ?? {}).every(isEmptyValue);
+  return Object.values(pledge.f ?? {}).every(isEmptyAnswer) && Object.values(pledge.x ?? {}).every(isEmptyAnswer);
 }
 
-export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
-  const { platform, store } = ctx;
-  const now = () => new Date(platform.clock.now()).toISOString();
+interface PledgesDeps {
+  platform: Pick<Platform, 'clock' | 'crypto'>;
+  store: Pick<LocalStore<unknown, Pledge>, 'loadPledges' | 'savePledges'>;
+  form: FormConcern;
+  settings: SettingsConcern;
+  navigation: Navigation;
+  messages: Messages;
+  events: Events;
+}
+
+export function createPledges({ platform, store, form, settings, navigation, messages, events }: PledgesDeps) {
+  const state = { list: store.loadPledges(), current: null as Pledge | null };
+  let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  const now = () => isoAt(platform.clock.now());
 
   function newId() {
     const crypto = platform.crypto;
@@ -70,65 +68,60 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
     });
   }
 
-  function firstStepOrParcours(parcours: string | null): string {
-    const first = stepIdsOf(app.schema)[0];
-    return parcours && first !== undefined ? first : 'parcours';
+  function find(id: string): Pledge | undefined {
+    return own.list.find((p) => p.id === id);
+  }
+
+  /** Writes the list to the store; the school's copy follows through the backup. */
+  function persist() {
+    store.savePledges(own.list);
+    events.emit('pledgesChanged');
   }
 
   function cancelPendingSave() {
-    if (app.saveTimer !== null) clearTimeout(app.saveTimer);
-    app.saveTimer = null;
+    if (saveTimer !== null) clearTimeout(saveTimer);
+    saveTimer = null;
   }
 
   function flushSave() {
-    if (app.saveTimer === null) return;
+    if (saveTimer === null) return;
     cancelPendingSave();
     save();
   }
 
-  /** Puts a working copy into the wizard; a pending save of the previous copy lands first. */
-  function open(pledge: Pledge) {
-    flushSave();
-    app.current = pledge;
-    app.syncInputs?.();
-    app.step = firstStepOrParcours(pledge.parcours);
-    app.view = 'wizard';
-  }
-
-  function persist() {
-    store.savePledges(app.pledges);
-    app.backup?.request();
-  }
-
   function save(status?: PledgeStatus) {
-    const current = app.current;
+    const current = own.current;
     if (!current) return;
     cancelPendingSave();
     // Sent by the queue while it was open: replacing the sent entry would drop the school's reply
     // and send the form again, so the edits become a new version beside it.
-    const listed = app.pledges.find((p) => p.id === current.id);
+    const listed = find(current.id);
     if (listed?.status === 'envoyee' && current.status !== 'envoyee') becomeNewVersion(current, newId(), now());
     if (status !== undefined) current.status = status;
     current.updatedAt = now();
     const copy = deepCopy(current);
-    const at = app.pledges.findIndex((p) => p.id === copy.id);
-    if (at >= 0) app.pledges[at] = copy;
-    else app.pledges.push(copy);
+    const at = own.list.findIndex((p) => p.id === copy.id);
+    if (at >= 0) own.list[at] = copy;
+    else own.list.push(copy);
     persist();
   }
 
   function scheduleSave() {
     cancelPendingSave();
-    app.saveTimer = setTimeout(() => {
-      app.saveTimer = null;
+    saveTimer = setTimeout(() => {
+      saveTimer = null;
       save();
     }, SAVE_DELAY_MS);
   }
 
-  function applyDefaults() {
-    const current = app.current;
-    if (!current) return;
-    for (const { field } of walkFields(app.schema)) {
+  /** Puts a working copy in place; a pending save of the previous copy lands first. */
+  function open(pledge: Pledge) {
+    flushSave();
+    own.current = pledge;
+  }
+
+  function applyDefaults(current: Pledge) {
+    for (const { field } of walkFields(form.schema)) {
       const text = field.default === undefined || field.default === null ? '' : String(field.default);
       if (text === '') continue;
       // A switch with the default "true" starts on; any other default is written as text.
@@ -170,26 +163,26 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
     };
   }
 
-  function newPledge(mode: PledgeMode = 'local') {
-    const f = blankFields(app.schema) as Record<string, FieldValue>;
-    for (const key of PUPIL_KEYS) f[key] = app.settings[SETTINGS_OF_PUPIL_KEY[key]] ?? '';
+  function blankAnswers(): Record<string, FieldValue> {
+    return blankFields(form.schema) as Record<string, FieldValue>;
+  }
+
+  function startNew(mode: PledgeMode = 'local') {
+    const f = blankAnswers();
+    for (const key of PUPIL_KEYS) f[key] = settings.values[SETTINGS_OF_PUPIL_KEY[key]] ?? '';
     const x: Record<string, FieldValue> = {};
-    for (const field of customFieldList(app.schema)) x[field.id] = field.type === 'checkbox' ? false : '';
-    flushSave();
-    app.current = draft(mode, null, f, x);
-    applyDefaults();
-    open(app.current);
+    for (const field of customFieldList(form.schema)) x[field.id] = field.type === 'checkbox' ? false : '';
+    const fresh = draft(mode, null, f, x);
+    applyDefaults(fresh);
+    open(fresh);
   }
 
-  function find(id: string): Pledge | undefined {
-    return app.pledges.find((p) => p.id === id);
-  }
-
-  function edit(id: string) {
+  /** The working copy of a listed pledge; false when there is none with this id. */
+  function startEdit(id: string): boolean {
     const source = find(id);
-    if (!source) return;
+    if (!source) return false;
     const copy = deepCopy(source);
-    copy.f = { ...(blankFields(app.schema) as Record<string, FieldValue>), ...(copy.f ?? {}) };
+    copy.f = { ...blankAnswers(), ...(copy.f ?? {}) };
     copy.x ??= {};
     copy.tried ??= {};
     // A sent form stays as the school has it: the pupil edits a new version.
@@ -197,72 +190,146 @@ export function pledgeOps(app: App, ctx: AppContext): PledgeOps {
     copy.error = '';
     if (!copy.mode) copy.mode = 'local';
     open(copy);
+    return true;
   }
 
-  function startFrom(id: string) {
+  /** A new draft with the answers of a listed pledge, for the next placement; false when there is none. */
+  function startCopy(id: string): boolean {
     const source = find(id);
-    if (!source) return;
-    const f = { ...(blankFields(app.schema) as Record<string, FieldValue>), ...deepCopy(source.f ?? {}) };
+    if (!source) return false;
+    const f = { ...blankAnswers(), ...deepCopy(source.f ?? {}) };
     for (const key of PERIOD_KEYS) f[key] = '';
     for (const key of PUPIL_KEYS) {
-      const setting = app.settings[SETTINGS_OF_PUPIL_KEY[key]];
+      const setting = settings.values[SETTINGS_OF_PUPIL_KEY[key]];
       if (setting) f[key] = setting;
     }
     open(draft(source.mode || 'local', source.parcours ?? null, f, deepCopy(source.x ?? {})));
-    app.toast(START_FROM_MESSAGE, 'info');
+    return true;
   }
 
-  function leaveWizard() {
+  /** Closes the working copy, saving it first unless nothing was written in it (or it was just saved). */
+  function close(saveFirst = true) {
     cancelPendingSave();
-    const current = app.current;
-    if (current && !isUntouched(current)) save();
-    app.current = null;
-    app.view = 'home';
+    const current = own.current;
+    if (saveFirst && current && !isUntouched(current)) save();
+    own.current = null;
   }
 
   async function remove(id: string) {
-    const yes = await app.confirm(
-      'Supprimer ce formulaire ?',
-      'Il sera effacé de la tablette. Un formulaire déjà envoyé reste chez les professeurs.',
-      'Supprimer',
-      'danger',
-    );
+    const yes = await messages.confirm(...DELETE_QUESTION, 'danger');
     if (!yes) return;
-    app.pledges = app.pledges.filter((p) => p.id !== id);
+    own.list = own.list.filter((p) => p.id !== id);
     persist();
-    app.view = 'home';
+    navigation.show('home');
   }
 
-  // Whatever takes the screen away from the wizard, a pending save lands first.
-  watch(
-    () => app.view,
-    (view, previous) => {
-      if (previous === 'wizard' && view !== 'wizard') flushSave();
-    },
-    { flush: 'sync' },
-  );
+  /** The list after a recovery merged the school's copy into it; stored without asking for a backup. */
+  function adopt(list: Pledge[]) {
+    own.list = list;
+    store.savePledges(own.list);
+  }
 
-  return {
-    newPledge,
-    edit,
-    startFrom,
-    applyDefaults,
+  // Edits of the working copy. The caller decides when to save.
+  function writeAnswer(where: 'f' | 'x', key: string, value: FieldValue) {
+    const current = own.current;
+    if (!current) return;
+    current[where][key] = value;
+  }
+
+  function setParcours(value: string) {
+    if (own.current) own.current.parcours = value;
+  }
+
+  function setMode(mode: PledgeMode) {
+    if (own.current) own.current.mode = mode;
+  }
+
+  function markTried(steps: readonly string[]) {
+    const current = own.current;
+    if (!current) return;
+    const tried = { ...current.tried };
+    for (const step of steps) tried[step] = true;
+    current.tried = tried;
+  }
+
+  function setHolidaysWorked(on: boolean) {
+    if (own.current) own.current.holidaysWorked = on;
+  }
+
+  /** "Envoyer" on a listed pledge: a draft joins the queue. */
+  function queueForSend(id: string) {
+    const pledge = find(id);
+    if (!pledge) return;
+    if (pledge.status === 'brouillon') pledge.status = 'a_envoyer';
+    persist();
+  }
+
+  /**
+   * The school received `sent` (an entry of the list when the run began). A save from the wizard
+   * during the send put a newer copy in its place: the sent version goes back, and the newer copy
+   * becomes a new version, which the open wizard goes on editing.
+   */
+  function recordSent(sent: Pledge, reply: Record<string, unknown>) {
+    const at = now();
+    sent.status = 'envoyee';
+    sent.result = { ...reply, sentAt: at } as SendResult;
+    sent.error = '';
+    sent.updatedAt = at;
+    const index = own.list.findIndex((p) => p.id === sent.id);
+    if (index < 0 || own.list[index] === sent) return;
+    const edited = own.list[index];
+    own.list[index] = sent;
+    becomeNewVersion(edited, newId(), at);
+    own.list.push(edited);
+    if (own.current?.id === sent.id) becomeNewVersion(own.current, edited.id, edited.createdAt);
+  }
+
+  /** A send that failed: kept queued when it may pass by itself, else marked for correction. */
+  function recordFailure(pledge: Pledge, message: string, retry: boolean) {
+    pledge.error = message;
+    pledge.status = retry ? 'a_envoyer' : 'erreur';
+    pledge.attempts = (Number(pledge.attempts) || 0) + 1;
+    // A refused form changed state for good; one that waits keeps its place in the list.
+    if (!retry) pledge.updatedAt = now();
+  }
+
+  const self = concern(state, {
+    newId,
+    startNew,
+    startEdit,
+    startCopy,
+    close,
     save,
     scheduleSave,
     flushSave,
     persist,
-    leaveWizard,
     remove,
-    newId,
+    adopt,
+    writeAnswer,
+    setParcours,
+    setMode,
+    markTried,
+    setHolidaysWorked,
+    queueForSend,
+    recordSent,
+    recordFailure,
     get queue() {
-      return queueOf(app.pledges);
+      return queueOf(self.list);
     },
-    get sortedPledges() {
-      return sortedPledges(app.pledges);
+    get sorted() {
+      return sortedPledges(self.list);
+    },
+    /** The pledge shown in the detail view; none once it has been deleted. */
+    get detail() {
+      return self.list.find((p) => p.id === navigation.detailId) ?? null;
     },
     statusLabel,
     statusTone,
     pledgeTitle,
-    pledgeMeta: (pledge: Pledge) => pledgeMeta(pledge, app.ref?.periodes),
-  };
+    pledgeMeta: (pledge: Pledge) => pledgeMeta(pledge, form.ref?.periodes),
+  });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Pledges = ReturnType<typeof createPledges>;

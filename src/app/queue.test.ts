@@ -1,4 +1,6 @@
+import { writable } from './testing';
 import { describe, expect, it, vi } from 'vitest';
+import type { App } from './index';
 import { deferred, linkApp, makePledge, type Reply } from './linkTestKit';
 import type { Pledge } from './pledge';
 
@@ -7,8 +9,8 @@ const OLD = '2026-01-02T00:00:00.000Z';
 
 async function queued(ids: string[], over: Partial<Pledge> = {}) {
   const setup = await linkApp({ now: NOW });
-  setup.app.online = true;
-  setup.app.pledges = ids.map((id) => makePledge(id, over));
+  writable(setup.app.network).online = true;
+  writable(setup.app.pledges).list = ids.map((id) => makePledge(id, over));
   return setup;
 }
 
@@ -18,7 +20,7 @@ function byId(list: Pledge[], id: string): Pledge {
   return found;
 }
 
-const messages = (app: { toasts: { message: string; type: string }[] }) => app.toasts.map((t) => [t.type, t.message]);
+const messages = (app: App) => app.messages.toasts.map((t) => [t.type, t.message]);
 
 describe('send queue', () => {
   it('sends in list order, one at a time, and refuses a second run while busy', async () => {
@@ -33,16 +35,16 @@ describe('send queue', () => {
       inFlight -= 1;
       return { body: { ok: true, id: `S-${String(call.body?.client_id)}` } };
     });
-    const run = app.sync();
+    const run = app.queue.sync();
     await vi.waitFor(() => expect(school.sent('/api/mobile/promesse')).toHaveLength(1));
-    expect(app.syncing).toBe(true);
-    await app.sync();
+    expect(app.queue.syncing).toBe(true);
+    await app.queue.sync();
     expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
     gate.resolve();
     await run;
     expect(school.sent('/api/mobile/promesse').map((c) => c.body?.client_id)).toEqual(['a', 'b']);
     expect(most).toBe(1);
-    expect(app.syncing).toBe(false);
+    expect(app.queue.syncing).toBe(false);
     expect(messages(app)).toEqual([['success', '2 formulaires envoyés au lycée.']]);
   });
 
@@ -51,13 +53,13 @@ describe('send queue', () => {
     school.on('/api/mobile/promesse', () => ({
       body: { ok: true, id: 'S-1', statut: 'deja_recue', classe: 'TMA', sentAt: 'x', extra: 7 },
     }));
-    await app.sync(true);
+    await app.queue.sync(true);
     const [call] = school.sent('/api/mobile/promesse');
     expect(call.body).toEqual({ parcours: 'standard', fields: makePledge('a').f, extra: {}, client_id: 'a' });
     expect(Object.keys(call.headers)).toEqual(
       expect.arrayContaining(['X-PFMP-Device', 'X-PFMP-Signature', 'X-PFMP-Nonce', 'X-PFMP-Time']),
     );
-    expect(byId(app.pledges, 'a')).toMatchObject({
+    expect(byId(app.pledges.list, 'a')).toMatchObject({
       status: 'envoyee',
       error: '',
       updatedAt: '2026-03-01T10:00:00.000Z',
@@ -80,22 +82,22 @@ describe('send queue', () => {
         ? { status: 503, body: { error: 'Maintenance en cours' } }
         : { body: { ok: true, id: 'S' } },
     );
-    await app.sync();
+    await app.queue.sync();
     expect(school.sent('/api/mobile/promesse').map((c) => c.body?.client_id)).toEqual(['a', 'b']);
-    expect(byId(app.pledges, 'a').status).toBe('envoyee');
-    expect(byId(app.pledges, 'b')).toMatchObject({
+    expect(byId(app.pledges.list, 'a').status).toBe('envoyee');
+    expect(byId(app.pledges.list, 'b')).toMatchObject({
       status: 'a_envoyer',
       error: 'Maintenance en cours',
       attempts: 1,
       updatedAt: OLD,
     });
-    expect(byId(app.pledges, 'c')).toMatchObject({ status: 'a_envoyer', attempts: 0, updatedAt: OLD });
+    expect(byId(app.pledges.list, 'c')).toMatchObject({ status: 'a_envoyer', attempts: 0, updatedAt: OLD });
     expect(messages(app)).toEqual([
       ['warning', 'Maintenance en cours'],
       ['success', 'Formulaire envoyé au lycée.'],
     ]);
     const again = await restart();
-    expect(again.pledges.map((p) => [p.id, p.status])).toEqual([
+    expect(again.pledges.list.map((p) => [p.id, p.status])).toEqual([
       ['a', 'envoyee'],
       ['b', 'a_envoyer'],
       ['c', 'a_envoyer'],
@@ -114,13 +116,13 @@ describe('send queue', () => {
   ])('keeps the pledge queued on %s, quietly in a quiet run', async (_label, reply, message) => {
     const { app, school } = await queued(['a', 'b']);
     school.on('/api/mobile/promesse', () => reply);
-    await app.sync(true);
+    await app.queue.sync(true);
     expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
-    expect(app.pledges.map((p) => [p.status, p.error, p.attempts])).toEqual([
+    expect(app.pledges.list.map((p) => [p.status, p.error, p.attempts])).toEqual([
       ['a_envoyer', message, 1],
       ['a_envoyer', '', 0],
     ]);
-    expect(app.toasts).toEqual([]);
+    expect(app.messages.toasts).toEqual([]);
   });
 
   it('marks a refusal "erreur", says so even in a quiet run, goes on, and sends it again next time', async () => {
@@ -130,50 +132,53 @@ describe('send queue', () => {
         ? { status: 422, body: { ok: false, error: 'SIRET inconnu' } }
         : { body: { ok: true, id: 'S-b' } },
     );
-    await app.sync(true);
-    expect(byId(app.pledges, 'a')).toMatchObject({
+    await app.queue.sync(true);
+    expect(byId(app.pledges.list, 'a')).toMatchObject({
       status: 'erreur',
       error: 'SIRET inconnu',
       attempts: 1,
       updatedAt: '2026-03-01T10:00:00.000Z',
     });
-    expect(byId(app.pledges, 'b').status).toBe('envoyee');
+    expect(byId(app.pledges.list, 'b').status).toBe('envoyee');
     expect(messages(app)).toEqual([
       ['danger', 'Formulaire refusé par le serveur : SIRET inconnu'],
       ['success', 'Formulaire envoyé au lycée.'],
     ]);
     school.on('/api/mobile/promesse', () => ({ body: { ok: true, id: 'S-a' } }));
-    await app.sync(true);
-    expect(byId(app.pledges, 'a')).toMatchObject({ status: 'envoyee', error: '', attempts: 1 });
+    await app.queue.sync(true);
+    expect(byId(app.pledges.list, 'a')).toMatchObject({ status: 'envoyee', error: '', attempts: 1 });
   });
 
   it('on 401 without code forgets the registration, registers again and stops; "revoque" is a refusal', async () => {
     const { app, school } = await queued(['a', 'b']);
-    await app.bootDevice();
-    app.settings.nom = 'Martin';
-    app.settings.prenom = 'Léa';
-    app.settings.deviceRegistered = app.deviceId;
+    await app.device.boot();
+    app.settings.values.nom = 'Martin';
+    app.settings.values.prenom = 'Léa';
+    app.settings.values.deviceRegistered = app.device.deviceId;
     school.on('/api/mobile/promesse', () => ({ status: 401, body: { error: 'Appareil inconnu' } }));
-    await app.sync(true);
-    expect(app.settings.deviceRegistered).not.toBe(app.deviceId);
-    expect(app.pledges.map((p) => p.status)).toEqual(['a_envoyer', 'a_envoyer']);
+    await app.queue.sync(true);
+    expect(app.settings.values.deviceRegistered).not.toBe(app.device.deviceId);
+    expect(app.pledges.list.map((p) => p.status)).toEqual(['a_envoyer', 'a_envoyer']);
     await vi.waitFor(() => expect(school.paths()).toContain('/api/mobile/appareil'));
 
     school.on('/api/mobile/promesse', () => ({ status: 401, body: { error: 'Appareil désactivé', code: 'revoque' } }));
-    await app.sync(true);
-    expect(app.pledges.map((p) => p.status)).toEqual(['erreur', 'erreur']);
+    await app.queue.sync(true);
+    expect(app.pledges.list.map((p) => p.status)).toEqual(['erreur', 'erreur']);
   });
 
-  it('treats a failure on this side (no identity to sign with) as a refusal of each pledge', async () => {
+  it('a failure on the tablet (no identity to sign with) keeps the forms queued and stops the run', async () => {
     const { app, school, platform } = await queued(['a', 'b']);
     platform.fail.identityGet = true;
-    await app.sync(true);
-    expect(app.pledges.map((p) => [p.status, p.attempts])).toEqual([
-      ['erreur', 1],
-      ['erreur', 1],
+    await app.queue.sync(false);
+    expect(app.pledges.list.map((p) => [p.status, p.attempts])).toEqual([
+      ['a_envoyer', 1],
+      ['a_envoyer', 0],
     ]);
-    expect(app.toasts.map((t) => t.type)).toEqual(['danger']);
-    expect(school.calls).toEqual([]);
+    const [shown] = messages(app);
+    expect(shown[0]).toBe('warning');
+    expect(shown[1]).toMatch(/^La tablette n'a pas pu envoyer le formulaire \(.+\) : il reste en attente/);
+    expect(app.pledges.list[0].error).toBe(shown[1]);
+    expect(school.sent('/api/mobile/promesse')).toEqual([]);
   });
 
   it.each([
@@ -183,10 +188,10 @@ describe('send queue', () => {
     ['offline, quiet', true, ['a'], []],
   ])('%s: nothing sent, never busy', async (_label, quiet, ids, shown) => {
     const { app, school } = await queued(ids);
-    app.online = ids.length === 0;
+    writable(app.network).online = ids.length === 0;
     const busy: boolean[] = [];
-    const run = app.sync(quiet);
-    busy.push(app.syncing);
+    const run = app.queue.sync(quiet);
+    busy.push(app.queue.syncing);
     await run;
     expect(busy).toEqual([false]);
     expect(school.calls).toEqual([]);
@@ -195,18 +200,18 @@ describe('send queue', () => {
 
   it('sendOne queues a draft and sends it; an unknown id does nothing', async () => {
     const { app, school } = await queued(['a'], { status: 'brouillon' });
-    await app.sendOne('nope');
+    await app.queue.sendOne('nope');
     expect(school.calls).toEqual([]);
-    expect(app.pledges[0].status).toBe('brouillon');
-    await app.sendOne('a');
-    expect(app.pledges[0].status).toBe('envoyee');
+    expect(app.pledges.list[0].status).toBe('brouillon');
+    await app.queue.sendOne('a');
+    expect(app.pledges.list[0].status).toBe('envoyee');
     expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
   });
 });
 
 describe('a queued form edited in the wizard while it is sent', () => {
-  function listed(app: { pledges: Pledge[] }) {
-    return app.pledges.map((p) => [p.status, p.f.entreprise_nom, p.result?.id ?? null]);
+  function listed(app: App) {
+    return app.pledges.list.map((p) => [p.status, p.f.entreprise_nom, p.result?.id ?? null]);
   }
 
   it('saved during the send: the sent version keeps its reply, the edits become a new draft that goes on being edited', async () => {
@@ -216,22 +221,22 @@ describe('a queued form edited in the wizard while it is sent', () => {
       await gate.promise;
       return { body: { ok: true, id: 'S-1' } };
     });
-    app.edit('a');
-    const run = app.sync(true);
+    app.wizard.edit('a');
+    const run = app.queue.sync(true);
     await vi.waitFor(() => expect(school.sent('/api/mobile/promesse')).toHaveLength(1));
-    app.current!.f.entreprise_nom = 'Nouveau nom';
-    app.save();
+    app.pledges.current!.f.entreprise_nom = 'Nouveau nom';
+    app.pledges.save();
     gate.resolve();
     await run;
     expect(listed(app)).toEqual([
       ['envoyee', 'Entreprise a', 'S-1'],
       ['brouillon', 'Nouveau nom', null],
     ]);
-    const draftId = app.pledges[1].id;
+    const draftId = app.pledges.list[1].id;
     expect(draftId).not.toBe('a');
-    expect(app.current?.id).toBe(draftId);
-    app.current!.f.entreprise_nom = 'Encore changé';
-    app.save();
+    expect(app.pledges.current?.id).toBe(draftId);
+    app.pledges.current!.f.entreprise_nom = 'Encore changé';
+    app.pledges.save();
     expect(listed(app)).toEqual([
       ['envoyee', 'Entreprise a', 'S-1'],
       ['brouillon', 'Encore changé', null],
@@ -242,15 +247,15 @@ describe('a queued form edited in the wizard while it is sent', () => {
   it('saved after the send: the sent entry is left as the school has it and the edits go to a new draft', async () => {
     const { app, school } = await queued(['a']);
     school.on('/api/mobile/promesse', () => ({ body: { ok: true, id: 'S-1' } }));
-    app.edit('a');
-    await app.sync(true);
-    app.current!.f.entreprise_nom = 'Nouveau nom';
-    app.save();
+    app.wizard.edit('a');
+    await app.queue.sync(true);
+    app.pledges.current!.f.entreprise_nom = 'Nouveau nom';
+    app.pledges.save();
     expect(listed(app)).toEqual([
       ['envoyee', 'Entreprise a', 'S-1'],
       ['brouillon', 'Nouveau nom', null],
     ]);
-    await app.sync(true);
+    await app.queue.sync(true);
     expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
   });
 });

@@ -1,76 +1,64 @@
 // The send queue: queued pledges go to the school one at a time, signed; a failure that may pass
 // by itself stops the run and keeps the rest queued, a refusal marks the pledge and the run goes on.
-import type { App, LinkedContext } from './types';
-import { becomeNewVersion, queueOf, type Pledge, type SendResult } from './pledge';
-import { payload } from './payload';
+import type { Api } from '../server/api';
 import { ApiError, isApiError } from '../server/errors';
+import { errorText } from '../common/errors';
+import { concern } from './concern';
+import type { Device } from './device';
+import type { FormConcern } from './form';
+import type { Messages } from './messages';
+import type { Network } from './network';
+import { payload } from './payload';
+import type { Pledge } from './pledge';
+import type { Pledges } from './pledges';
 
 export const QUEUE_MESSAGES = {
   empty: 'Rien à envoyer.',
   offline: 'Pas de réseau : réessayez plus tard.',
   sendFailed: 'Envoi impossible.',
+  localFailure: (detail: string) =>
+    `La tablette n'a pas pu envoyer le formulaire (${detail}) : il reste en attente et partira au prochain essai.`,
   refused: (error: string) => `Formulaire refusé par le serveur : ${error}`,
   sentOne: 'Formulaire envoyé au lycée.',
   sentMany: (n: number) => `${n} formulaires envoyés au lycée.`,
 } as const;
 
-export interface QueueOps {
-  sync(quiet?: boolean): Promise<void>;
-  sendOne(id: string): Promise<void>;
-}
-
-/** Whatever went wrong, as the record the queue reasons about; local faults are never retried. */
+/**
+ * Whatever went wrong, as the record the queue reasons about. A failure on the tablet itself (its
+ * identity or the signing) says nothing about the form: it stays queued, as for a lost connection.
+ */
 function asApiError(error: unknown): ApiError {
-  if (isApiError(error)) return error;
-  return new ApiError(error instanceof Error ? error.message : String(error), false, 0, '');
+  const outsideExchange = !isApiError(error) || (error.status === 0 && !error.retry);
+  if (!outsideExchange) return error;
+  return new ApiError(QUEUE_MESSAGES.localFailure(errorText(error) || QUEUE_MESSAGES.sendFailed), true, 0, '');
 }
 
-export function queueOps(app: App, ctx: LinkedContext): QueueOps {
-  const { platform, store } = ctx;
-  const nowIso = () => new Date(platform.clock.now()).toISOString();
+interface QueueDeps {
+  api: Pick<Api, 'sendPledge'>;
+  form: FormConcern;
+  pledges: Pledges;
+  network: Network;
+  device: Device;
+  messages: Messages;
+}
 
-  function persist() {
-    if (app.persist) app.persist();
-    else store.savePledges(app.pledges);
-  }
-
-  function confirmSend(pledge: Pledge, reply: Record<string, unknown>) {
-    pledge.status = 'envoyee';
-    pledge.result = { ...reply, sentAt: nowIso() } as SendResult;
-    pledge.error = '';
-  }
-
-  /**
-   * A save from the wizard during the send put a newer copy in the list. The school has the version
-   * that was sent: it goes back in its place, and the newer copy becomes a new version, which the
-   * open wizard goes on editing.
-   */
-  function keepSentVersion(sent: Pledge) {
-    const at = app.pledges.findIndex((p) => p.id === sent.id);
-    if (at < 0 || app.pledges[at] === sent) return;
-    const edited = app.pledges[at];
-    app.pledges[at] = sent;
-    becomeNewVersion(edited, app.newId(), nowIso());
-    app.pledges.push(edited);
-    if (app.current?.id === sent.id) becomeNewVersion(app.current, edited.id, edited.createdAt);
-  }
+export function createQueue({ api, form, pledges, network, device, messages }: QueueDeps) {
+  const state = { syncing: false };
 
   /** Records the failure on the pledge; true when the run must stop here. */
   function recordFailure(pledge: Pledge, failure: ApiError, quiet: boolean): boolean {
     if (failure.status === 401 && failure.code !== 'revoque') {
       // The school no longer knows this registration: forget it and register again, without waiting.
       failure.retry = true;
-      app.settings.deviceRegistered = null;
-      void app.registerDeviceNow?.(true);
+      device.forgetRegistration();
     }
-    pledge.error = failure.message || QUEUE_MESSAGES.sendFailed;
-    pledge.status = failure.retry ? 'a_envoyer' : 'erreur';
-    pledge.attempts = (Number(pledge.attempts) || 0) + 1;
+    const message = failure.message || QUEUE_MESSAGES.sendFailed;
+    pledges.recordFailure(pledge, message, failure.retry);
     if (failure.retry) {
-      if (!quiet) app.toast(pledge.error, 'warning');
+      if (!quiet) messages.toast(message, 'warning');
       return true;
     }
-    app.toast(QUEUE_MESSAGES.refused(pledge.error), 'danger');
+    messages.toast(QUEUE_MESSAGES.refused(message), 'danger');
     return false;
   }
 
@@ -78,50 +66,50 @@ export function queueOps(app: App, ctx: LinkedContext): QueueOps {
     let sent = 0;
     for (const pledge of queue) {
       try {
-        const reply = await ctx.api.sendPledge(payload(pledge, app.schema));
-        confirmSend(pledge, reply);
-        keepSentVersion(pledge);
+        const reply = await api.sendPledge(payload(pledge, form.schema));
+        pledges.recordSent(pledge, reply);
         sent += 1;
       } catch (error) {
         if (recordFailure(pledge, asApiError(error), quiet)) break;
       }
-      pledge.updatedAt = nowIso();
     }
     return sent;
   }
 
   async function sync(quiet = false) {
-    if (app.syncing) return;
-    const queue = queueOf(app.pledges);
+    if (self.syncing) return;
+    const queue = pledges.queue;
     if (queue.length === 0) {
-      if (!quiet) app.toast(QUEUE_MESSAGES.empty, 'info');
+      if (!quiet) messages.toast(QUEUE_MESSAGES.empty, 'info');
       return;
     }
-    if (!app.online) {
-      if (!quiet) app.toast(QUEUE_MESSAGES.offline, 'warning');
+    if (!network.online) {
+      if (!quiet) messages.toast(QUEUE_MESSAGES.offline, 'warning');
       return;
     }
-    app.syncing = true;
+    own.syncing = true;
     let sent = 0;
     try {
       sent = await sendEach(queue, quiet);
     } finally {
       // One store write for the whole run, with whatever else changed in the list meanwhile.
-      persist();
-      app.syncing = false;
+      pledges.persist();
+      own.syncing = false;
     }
     if (sent === 0) return;
-    app.toast(sent === 1 ? QUEUE_MESSAGES.sentOne : QUEUE_MESSAGES.sentMany(sent), 'success');
-    void app.refreshTracking?.(true);
+    messages.toast(sent === 1 ? QUEUE_MESSAGES.sentOne : QUEUE_MESSAGES.sentMany(sent), 'success');
   }
 
+  /** "Envoyer" on the detail screen. */
   async function sendOne(id: string) {
-    const pledge = app.pledges.find((p) => p.id === id);
-    if (!pledge) return;
-    if (pledge.status === 'brouillon') pledge.status = 'a_envoyer';
-    persist();
+    if (!pledges.list.some((p) => p.id === id)) return;
+    pledges.queueForSend(id);
     await sync(false);
   }
 
-  return { sync, sendOne };
+  const self = concern(state, { sync, sendOne });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Queue = ReturnType<typeof createQueue>;

@@ -1,3 +1,5 @@
+import type { App } from './index';
+import { writable } from './testing';
 import { describe, expect, it } from 'vitest';
 import { linkApp, makePledge, type Reply } from './linkTestKit';
 
@@ -7,14 +9,14 @@ const T2 = '2026-02-02T10:00:00.000Z';
 async function ready(reply?: Reply) {
   const setup = await linkApp();
   const { app, school } = setup;
-  app.online = true;
-  app.view = 'settings';
-  await app.bootDevice();
+  writable(app.network).online = true;
+  writable(app.navigation).view = 'settings';
+  await app.device.boot();
   if (reply) school.on('/api/mobile/recuperation', () => reply);
   return setup;
 }
 
-const messages = (app: { toasts: { message: string; type: string }[] }) => app.toasts.map((t) => [t.type, t.message]);
+const messages = (app: App) => app.messages.toasts.map((t) => [t.type, t.message]);
 
 describe('recovery by code', () => {
   it.each([
@@ -25,8 +27,8 @@ describe('recovery by code', () => {
     ['R4M8--Z6H!', false],
   ])('code %j accepted: %s, sent as typed', async (code, accepted) => {
     const { app, school } = await ready({ body: { ok: true } });
-    app.recoveryCode = code;
-    await app.recoverNow();
+    writable(app.backup).recoveryCode = code;
+    await app.backup.recover();
     const calls = school.sent('/api/mobile/recuperation');
     if (!accepted) {
       expect(calls).toEqual([]);
@@ -39,9 +41,9 @@ describe('recovery by code', () => {
 
   it('asks for network and sends nothing offline', async () => {
     const { app, school } = await ready();
-    app.online = false;
-    app.recoveryCode = 'R4M8-TZ6H';
-    await app.recoverNow();
+    writable(app.network).online = false;
+    writable(app.backup).recoveryCode = 'R4M8-TZ6H';
+    await app.backup.recover();
     expect(school.calls).toEqual([]);
     expect(messages(app)).toEqual([['warning', 'Il faut du réseau pour récupérer vos formulaires.']]);
   });
@@ -60,49 +62,49 @@ describe('recovery by code', () => {
     const { app, restart } = await ready({
       body: { ok: true, eleve: { nom: 'Durand', prenom: 'Zoé', classe: '1MV' }, cle_veille: 'veille-9', donnees },
     });
-    app.pledges = local;
-    app.dataLost = true;
-    app.deviceRevoked = true;
-    app.settings.dys = true;
-    app.recoveryCode = 'R4M8-TZ6H';
-    await app.recoverNow();
-    expect(app.pledges.map((p) => [p.id, p.status])).toEqual([
+    writable(app.pledges).list = local;
+    writable(app.backup).dataLost = true;
+    writable(app.device).deviceRevoked = true;
+    app.settings.values.dys = true;
+    writable(app.backup).recoveryCode = 'R4M8-TZ6H';
+    await app.backup.recover();
+    expect(app.pledges.list.map((p) => [p.id, p.status])).toEqual([
       ['a', 'a_envoyer'],
       ['b', 'envoyee'],
       ['only-here', 'a_envoyer'],
       ['c', 'a_envoyer'],
     ]);
-    expect(app.settings).toMatchObject({
+    expect(app.settings.values).toMatchObject({
       nom: 'Durand',
       prenom: 'Zoé',
       classe: '1MV',
-      deviceRegistered: app.deviceId,
+      deviceRegistered: app.device.deviceId,
       watchToken: 'veille-9',
       lossRecovered: true,
       theme: 'dark',
       dys: false,
     });
-    expect([app.dataLost, app.deviceRevoked, app.deviceRegistered, app.recoveryCode, app.view]).toEqual([
-      false,
-      false,
-      true,
-      '',
-      'home',
-    ]);
+    expect([
+      app.backup.dataLost,
+      app.device.deviceRevoked,
+      app.device.registered,
+      app.backup.recoveryCode,
+      app.navigation.view,
+    ]).toEqual([false, false, true, '', 'home']);
     expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 2.']]);
     const again = await restart();
-    expect(again.pledges.map((p) => p.id)).toEqual(['a', 'b', 'only-here', 'c']);
-    expect(again.settings.lossRecovered).toBe(true);
+    expect(again.pledges.list.map((p) => p.id)).toEqual(['a', 'b', 'only-here', 'c']);
+    expect(again.settings.values.lossRecovered).toBe(true);
   });
 
   it('a reply without forms attaches the tablet and changes no display setting', async () => {
     const { app } = await ready({ body: { ok: true, cle_veille: 'v' } });
-    app.settings.theme = 'light';
-    app.settings.dys = true;
-    app.recoveryCode = 'R4M8TZ6H';
-    await app.recoverNow();
+    app.settings.values.theme = 'light';
+    app.settings.values.dys = true;
+    writable(app.backup).recoveryCode = 'R4M8TZ6H';
+    await app.backup.recover();
     expect(messages(app)).toEqual([['success', 'Appareil rattaché. Aucun formulaire sauvegardé pour le moment.']]);
-    expect([app.settings.theme, app.settings.dys, app.deviceRegistered]).toEqual(['light', true, true]);
+    expect([app.settings.values.theme, app.settings.values.dys, app.device.registered]).toEqual(['light', true, true]);
   });
 
   it.each<[string, Reply, string]>([
@@ -114,18 +116,18 @@ describe('recovery by code', () => {
     ['a server failure', { status: 502, body: {} }, 'Erreur 502 du serveur.'],
   ])('on %s shows the message and changes nothing', async (_label, reply, message) => {
     const { app } = await ready(reply);
-    app.pledges = [makePledge('a')];
-    app.dataLost = true;
-    app.recoveryCode = 'R4M8-TZ6H';
-    await app.recoverNow();
+    writable(app.pledges).list = [makePledge('a')];
+    writable(app.backup).dataLost = true;
+    writable(app.backup).recoveryCode = 'R4M8-TZ6H';
+    await app.backup.recover();
     expect(messages(app)).toEqual([['danger', message]]);
-    expect([app.pledges.length, app.dataLost, app.recoveryCode, app.view, app.recovering]).toEqual([
-      1,
-      true,
-      'R4M8-TZ6H',
-      'settings',
-      false,
-    ]);
-    expect(app.settings.deviceRegistered).toBeUndefined();
+    expect([
+      app.pledges.list.length,
+      app.backup.dataLost,
+      app.backup.recoveryCode,
+      app.navigation.view,
+      app.backup.recovering,
+    ]).toEqual([1, true, 'R4M8-TZ6H', 'settings', false]);
+    expect(app.settings.values.deviceRegistered).toBeUndefined();
   });
 });

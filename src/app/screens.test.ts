@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
-import { makeApp, TEST_SERVER as SERVER, type MakeAppOptions } from './testing';
+import { makeApp, TEST_SERVER as SERVER, type MakeAppOptions, writable } from './testing';
 import type { Pledge } from './pledge';
-import { homeScreen } from '../ui/home/homeModel';
+import { homeScreen, homeSource } from '../ui/home/homeModel';
 
 function pledge(id: string, status: string, updatedAt = '2026-01-10T08:00:00.000Z'): Pledge {
   return {
@@ -44,44 +44,44 @@ afterEach(() => {
 describe('detail', () => {
   it('opens the tapped form and follows it in the list', async () => {
     const { app } = await start();
-    app.pledges.push(pledge('a', 'brouillon'), pledge('b', 'envoyee'));
-    app.openDetail('b');
-    expect(app.view).toBe('detail');
-    expect(app.detailId).toBe('b');
-    expect(app.detail?.f.entreprise_nom).toBe('Entreprise b');
-    app.pledges[1].error = 'changé';
-    expect(app.detail?.error).toBe('changé');
+    app.pledges.list.push(pledge('a', 'brouillon'), pledge('b', 'envoyee'));
+    app.navigation.openDetail('b');
+    expect(app.navigation.view).toBe('detail');
+    expect(app.navigation.detailId).toBe('b');
+    expect(app.pledges.detail?.f.entreprise_nom).toBe('Entreprise b');
+    app.pledges.list[1].error = 'changé';
+    expect(app.pledges.detail?.error).toBe('changé');
   });
 
   it('shows nothing for a form that is no longer there', async () => {
     const { app } = await start();
-    app.openDetail('inconnu');
-    expect(app.detail).toBeNull();
+    app.navigation.openDetail('inconnu');
+    expect(app.pledges.detail).toBeNull();
   });
 
   it('deletes only once the pupil confirms, then goes home', async () => {
     const { app, platform, store } = await start();
-    app.pledges.push(pledge('a', 'brouillon'), pledge('b', 'envoyee'));
-    app.openDetail('a');
+    app.pledges.list.push(pledge('a', 'brouillon'), pledge('b', 'envoyee'));
+    app.navigation.openDetail('a');
 
-    const cancelled = app.remove('a');
-    expect(app.confirmBox).toMatchObject({
+    const cancelled = app.pledges.remove('a');
+    expect(app.messages.confirmBox).toMatchObject({
       open: true,
       title: 'Supprimer ce formulaire ?',
       ok: 'Supprimer',
       tone: 'danger',
     });
-    app.answer(false);
+    app.messages.answer(false);
     await cancelled;
-    expect(app.pledges.map((p) => p.id)).toEqual(['a', 'b']);
-    expect(app.view).toBe('detail');
+    expect(app.pledges.list.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(app.navigation.view).toBe('detail');
 
-    const confirmed = app.remove('a');
-    app.answer(true);
+    const confirmed = app.pledges.remove('a');
+    app.messages.answer(true);
     await confirmed;
-    expect(app.pledges.map((p) => p.id)).toEqual(['b']);
-    expect(app.detail).toBeNull();
-    expect(app.view).toBe('home');
+    expect(app.pledges.list.map((p) => p.id)).toEqual(['b']);
+    expect(app.pledges.detail).toBeNull();
+    expect(app.navigation.view).toBe('home');
     await store.flush();
     const stored = await reload(platform);
     expect((stored.loadPledges() as Pledge[]).map((p) => p.id)).toEqual(['b']);
@@ -91,68 +91,72 @@ describe('detail', () => {
 describe('saveSettings', () => {
   it('stores names as typed while typing, trimmed once saved, and goes home', async () => {
     const { app, platform, store } = await start();
-    app.settings.nom = '  Durand ';
-    app.settings.prenom = ' Léa  ';
-    app.settings.classe = 'TMA';
-    app.autosaveSettings();
+    app.settings.setPupil('nom', '  Durand ');
+    app.settings.setPupil('prenom', ' Léa  ');
+    app.settings.setPupil('classe', 'TMA');
     await store.flush();
     expect((await reload(platform)).loadSettings(SERVER)).toMatchObject({ nom: '  Durand ', prenom: ' Léa  ' });
 
-    app.settings.server = ' http://127.0.0.1:8787/// ';
-    app.saveSettings();
+    app.settings.values.server = ' http://127.0.0.1:8787/// ';
+    app.settings.save();
     await store.flush();
-    expect(app.settings).toMatchObject({ nom: 'Durand', prenom: 'Léa', classe: 'TMA', server: SERVER });
+    expect(app.settings.values).toMatchObject({ nom: 'Durand', prenom: 'Léa', classe: 'TMA', server: SERVER });
     expect((await reload(platform)).loadSettings(SERVER)).toMatchObject({
       nom: 'Durand',
       prenom: 'Léa',
       classe: 'TMA',
     });
-    expect(app.toasts.map((t) => [t.message, t.type])).toEqual([['Réglages enregistrés.', 'success']]);
-    expect(app.view).toBe('home');
+    expect(app.messages.toasts.map((t) => [t.message, t.type])).toEqual([['Réglages enregistrés.', 'success']]);
+    expect(app.navigation.view).toBe('home');
   });
 
   it('the settings open at first start and a save leads to the home list', async () => {
     const { app } = await start();
-    expect(app.view).toBe('settings');
-    app.settings.nom = 'Durand';
-    app.saveSettings();
-    expect(app.view).toBe('home');
+    expect(app.navigation.view).toBe('settings');
+    app.settings.values.nom = 'Durand';
+    app.settings.save();
+    expect(app.navigation.view).toBe('home');
   });
 });
 
 describe('home screen from the app state', () => {
   it('a new tablet shows the empty state, no alert and the bottom bar', async () => {
     const { app } = await start();
-    expect(homeScreen(app)).toMatchObject({ showList: false, alerts: [], send: null, showBottomBar: true });
+    expect(homeScreen(homeSource(app))).toMatchObject({ showList: false, alerts: [], send: null, showBottomBar: true });
   });
 
   it('unreadable local data raises the data-lost alert', async () => {
     const { app } = await start({ corruptPledges: true });
-    expect(app.dataLost).toBe(true);
-    expect(homeScreen(app).alerts.map((a) => a.title)).toEqual(['Données locales illisibles']);
+    expect(app.backup.dataLost).toBe(true);
+    expect(homeScreen(homeSource(app)).alerts.map((a) => a.title)).toEqual(['Données locales illisibles']);
   });
 
   it('offline with queued forms warns and disables sending; online it does not', async () => {
     const { app } = await start();
-    app.pledges.push(pledge('a', 'a_envoyer'), pledge('b', 'erreur'), pledge('c', 'lien'), pledge('d', 'brouillon'));
-    app.online = false;
-    const offline = homeScreen(app);
+    app.pledges.list.push(
+      pledge('a', 'a_envoyer'),
+      pledge('b', 'erreur'),
+      pledge('c', 'lien'),
+      pledge('d', 'brouillon'),
+    );
+    writable(app.network).online = false;
+    const offline = homeScreen(homeSource(app));
     expect(offline.showList).toBe(true);
     expect(offline.alerts.map((a) => a.title)).toEqual(['2 formulaires en attente']);
     expect(offline.send).toEqual({ label: 'Envoyer (2)', disabled: true, busy: false });
     expect(offline.counters.map((c) => c.value)).toEqual([1, 2, 0]);
 
-    app.online = true;
-    expect(homeScreen(app).alerts).toEqual([]);
-    expect(homeScreen(app).send?.disabled).toBe(false);
+    writable(app.network).online = true;
+    expect(homeScreen(homeSource(app)).alerts).toEqual([]);
+    expect(homeScreen(homeSource(app)).send?.disabled).toBe(false);
   });
 
   it('lists the forms newest first', async () => {
     const { app } = await start();
-    app.pledges.push(
+    app.pledges.list.push(
       pledge('old', 'brouillon', '2026-01-01T00:00:00.000Z'),
       pledge('new', 'envoyee', '2026-02-01T00:00:00.000Z'),
     );
-    expect(app.sortedPledges.map((p) => p.id)).toEqual(['new', 'old']);
+    expect(app.pledges.sorted.map((p) => p.id)).toEqual(['new', 'old']);
   });
 });

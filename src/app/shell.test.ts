@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { makeApp } from './testing';
-import { DATA_LOST_MESSAGE } from './shell';
+import { makeApp, writable } from './testing';
+import { DATA_LOST_MESSAGE } from './backup';
 import { startApplication } from '../startup';
 
 beforeEach(() => vi.useFakeTimers());
@@ -11,26 +11,26 @@ describe('startup', () => {
   it('a first start opens settings with defaults, the built-in form and no pledges', async () => {
     const { app } = await makeApp();
     app.init();
-    expect(app.view).toBe('settings');
-    expect(app.form.version).toBe('7458b91cf681');
-    expect(app.pledges).toEqual([]);
-    expect(app.dataLost).toBe(false);
-    expect(app.settings).toMatchObject({ nom: '', prenom: '', classe: '', theme: 'auto', dys: false });
+    expect(app.navigation.view).toBe('settings');
+    expect(app.form.bundle.version).toBe('7458b91cf681');
+    expect(app.pledges.list).toEqual([]);
+    expect(app.backup.dataLost).toBe(false);
+    expect(app.settings.values).toMatchObject({ nom: '', prenom: '', classe: '', theme: 'auto', dys: false });
   });
 
   it('opens home when only one of the names is set', async () => {
     const { app } = await makeApp({ settings: { prenom: 'Camille' } });
     app.init();
-    expect(app.view).toBe('home');
+    expect(app.navigation.view).toBe('home');
   });
 
   it('resets a stored server address to the build address, and stores it', async () => {
     const { app, store, platform } = await makeApp({ settings: { nom: 'A', server: 'https://ailleurs.example' } });
     app.init();
-    expect(app.settings.server).toBe('http://127.0.0.1:8787');
+    expect(app.settings.values.server).toBe('http://127.0.0.1:8787');
     await store.flush();
     const again = await makeApp({ reuse: platform });
-    expect(again.app.settings.server).toBe('http://127.0.0.1:8787');
+    expect(again.app.settings.values.server).toBe('http://127.0.0.1:8787');
   });
 
   it.each([
@@ -40,8 +40,8 @@ describe('startup', () => {
   ])('unreadable data %s with lossRecovered %s warns: %s', async (corrupt, lossRecovered, warned) => {
     const { app } = await makeApp({ corruptPledges: corrupt, settings: { nom: 'A', lossRecovered } });
     app.init();
-    expect(app.dataLost).toBe(warned);
-    expect(app.toasts.map((t) => [t.message, t.type])).toEqual(warned ? [[DATA_LOST_MESSAGE, 'danger']] : []);
+    expect(app.backup.dataLost).toBe(warned);
+    expect(app.messages.toasts.map((t) => [t.message, t.type])).toEqual(warned ? [[DATA_LOST_MESSAGE, 'danger']] : []);
   });
 
   it('the store opens before the app exists, and a failed opening still starts the app', async () => {
@@ -55,14 +55,14 @@ describe('startup', () => {
       });
     });
     const started = startApplication({ platform, store, serverAddress: 'http://127.0.0.1:8787' }, (app) => {
-      order.push(`mount:${app.view}`);
+      order.push(`mount:${app.navigation.view}`);
     });
     await Promise.resolve();
     expect(order).toEqual(['store.init']);
     finish(false);
     const app = await started;
     expect(order).toEqual(['store.init', 'mount:home']);
-    expect(app.view).toBe('settings');
+    expect(app.navigation.view).toBe('settings');
     init.mockRestore();
   });
 });
@@ -76,15 +76,15 @@ describe('native shell', () => {
     ['abc', '3.0', { code: 10, name: '1.9' }],
   ])('build %j and name %j give %j', async (build, version, expected) => {
     const { app } = await makeApp({ absent: [], native: true, appInfo: { build, version } });
-    await app.setupNative();
-    expect(app.appVersion).toEqual(expected);
+    await app.version.readShellVersion();
+    expect(app.version.appVersion).toEqual(expected);
   });
 
   it('in a plain browser page the version stays built in', async () => {
     const { app } = await makeApp();
     app.init();
-    await app.nativeReady;
-    expect(app.appVersion).toEqual({ code: 10, name: '1.9' });
+    await app.shell.nativeReady;
+    expect(app.version.appVersion).toEqual({ code: 10, name: '1.9' });
   });
 
   it('the hardware back button reaches handleBack with the shell handle', async () => {
@@ -95,7 +95,7 @@ describe('native shell', () => {
       settings: { nom: 'A' },
     });
     app.init();
-    await app.nativeReady;
+    await app.shell.nativeReady;
     platform.pressBack();
     expect(platform.shellState.minimised).toBe(1);
   });
@@ -103,8 +103,8 @@ describe('native shell', () => {
   it('a failing shell leaves everything as it was', async () => {
     const { app, platform } = await makeApp({ absent: [], native: true, appInfo: { build: '15', version: '2.0' } });
     platform.fail.shellInfo = true;
-    await expect(app.setupNative()).resolves.toBeUndefined();
-    expect(app.appVersion).toEqual({ code: 10, name: '1.9' });
+    await expect(app.version.readShellVersion()).resolves.toBeUndefined();
+    expect(app.version.appVersion).toEqual({ code: 10, name: '1.9' });
   });
 });
 
@@ -113,13 +113,13 @@ describe('document title', () => {
     const { app, platform } = await makeApp({ settings: { nom: 'A' } });
     app.init();
     expect(platform.title).toBe('Mes formulaires · Formulaire de renseignement');
-    app.view = 'settings';
+    writable(app.navigation).view = 'settings';
     await nextTick();
     expect(platform.title).toBe('Réglages · Formulaire de renseignement');
-    app.view = 'detail';
+    writable(app.navigation).view = 'detail';
     await nextTick();
     expect(platform.title).toBe('Suivi du formulaire · Formulaire de renseignement');
-    app.view = 'wizard';
+    writable(app.navigation).view = 'wizard';
     await nextTick();
     expect(platform.title).toBe('Nouveau formulaire · Formulaire de renseignement');
   });
@@ -131,14 +131,14 @@ describe('storage failures', () => {
     app.init();
     await store.flush();
     platform.fail.textSet = true;
-    app.setTheme('dark');
+    app.display.setTheme('dark');
     await store.flush();
-    expect(app.toasts.map((t) => t.type)).toContain('danger');
+    expect(app.messages.toasts.map((t) => t.type)).toContain('danger');
     platform.fail.textSet = false;
-    app.setDys(true);
+    app.display.setDys(true);
     await store.flush();
-    expect(app.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
     const again = await makeApp({ reuse: platform });
-    expect(again.app.settings).toMatchObject({ theme: 'dark', dys: true });
+    expect(again.app.settings.values).toMatchObject({ theme: 'dark', dys: true });
   });
 });

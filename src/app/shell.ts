@@ -1,8 +1,18 @@
+// The frame around the screens: the start sequence, the page title, the space kept for the bottom
+// bar, the top bar's back arrow and the device's back button, and the store's write failures.
 import { nextTick, watch, watchEffect } from 'vue';
-import type { App, AppContext, ShellOps, ViewName } from './types';
+import type { Platform, ShellHandle } from '../platform/ports';
+import type { LocalStore } from '../store/localStore';
+import type { Backup } from './backup';
+import type { Device } from './device';
+import type { Display } from './display';
+import type { Messages } from './messages';
+import type { Navigation, ViewName } from './navigation';
+import type { Network } from './network';
+import type { SettingsConcern } from './settings';
+import type { VersionConcern } from './version';
+import type { Wizard } from './wizard';
 
-export const DATA_LOST_MESSAGE =
-  'Données locales illisibles sur cette tablette : demandez un code de récupération à votre professeur.';
 const APP_TITLE = 'Formulaire de renseignement';
 const VIEW_TITLES: Record<ViewName, string> = {
   home: 'Mes formulaires',
@@ -15,26 +25,27 @@ export const WRITE_FAILED_MESSAGE =
   "Enregistrement impossible sur la tablette (stockage plein ?) : gardez l'application ouverte et libérez de l'espace, vos saisies seront enregistrées dès que possible.";
 export const WRITE_RECOVERED_MESSAGE = 'Enregistrement sur la tablette rétabli.';
 
-export function shellOps(app: App, ctx: AppContext): ShellOps {
-  const { platform, store, serverAddress } = ctx;
+interface ShellDeps {
+  platform: Pick<Platform, 'shell' | 'root'>;
+  store: Pick<LocalStore<unknown, unknown>, 'onWriteFailure' | 'onWriteRecovered' | 'writeFailed'>;
+  serverAddress: string;
+  settings: SettingsConcern;
+  version: VersionConcern;
+  display: Display;
+  messages: Messages;
+  navigation: Navigation;
+  network: Network;
+  device: Device;
+  backup: Backup;
+  wizard: Wizard;
+}
 
-  async function setupNative() {
-    const shell = platform.shell;
-    try {
-      if (!shell?.isNative() || !shell.getInfo) return;
-      const info = await shell.getInfo();
-      const code = Number(info.build);
-      if (info.build !== '' && Number.isFinite(code) && code > 0) {
-        app.appVersion = { code, name: info.version || app.appVersion.name };
-      }
-      await shell.onBack?.((handle) => app.handleBack(handle));
-    } catch {
-      // No shell connection: the version stays built-in and the system keeps the back button.
-    }
-  }
+export function createShell(deps: ShellDeps) {
+  const { platform, store, settings, messages, navigation, wizard } = deps;
 
   function pageTitle() {
-    const title = app.view === 'wizard' ? (app.wizardPageTitle?.() ?? VIEW_TITLES.wizard) : VIEW_TITLES[app.view];
+    const view = navigation.view;
+    const title = view === 'wizard' ? (wizard.pageTitle() ?? VIEW_TITLES.wizard) : VIEW_TITLES[view];
     return `${title} · ${APP_TITLE}`;
   }
 
@@ -43,59 +54,83 @@ export function shellOps(app: App, ctx: AppContext): ShellOps {
     const apply = () => platform.root.setFootSpace((measure?.() ?? 0) || NO_BAR_HEIGHT);
     platform.root.onBottomBarChange?.(apply);
     watch(
-      () => [app.view, app.step],
+      () => [navigation.view, wizard.step],
       () => void nextTick(apply),
     );
     void nextTick(apply);
   }
 
-  function init() {
-    app.settings.server = serverAddress;
-    store.saveSettings(app.settings);
-    app.startBundle?.();
-    app.nativeReady = setupNative();
-    watchStorage();
-    if (store.keyLost && app.settings.lossRecovered !== true) {
-      app.dataLost = true;
-      app.toast(DATA_LOST_MESSAGE, 'danger');
-    }
-    const booted = app.bootDevice ? app.bootDevice().catch(() => undefined) : Promise.resolve();
-    void booted.then(() => app.watchNetwork?.());
-    app.applyDisplay();
-    platform.colorScheme.onChange(() => app.applyDisplay());
-    if (!app.settings.nom && !app.settings.prenom) app.view = 'settings';
-    app.watchBottomBar();
-    watchEffect(() => platform.root.setTitle(pageTitle()));
-  }
-
   // The store keeps unwritten values and retries them; the pupil must know meanwhile.
   function watchStorage() {
-    store.onWriteFailure(() => app.toast(WRITE_FAILED_MESSAGE, 'danger'));
+    store.onWriteFailure(() => messages.toast(WRITE_FAILED_MESSAGE, 'danger'));
     store.onWriteRecovered(() => {
       if (store.writeFailed) return;
-      const notice = app.toasts.find((t) => t.message === WRITE_FAILED_MESSAGE);
-      if (!notice) return;
-      app.closeToast(notice.id);
-      app.toast(WRITE_RECOVERED_MESSAGE, 'success');
+      if (messages.removeToastOf(WRITE_FAILED_MESSAGE)) messages.toast(WRITE_RECOVERED_MESSAGE, 'success');
     });
   }
 
+  /** The top bar's back arrow. */
   function goBack() {
-    if (app.view === 'wizard' && app.leaveWizard) app.leaveWizard();
-    else app.view = 'home';
+    if (navigation.view === 'wizard') wizard.leave();
+    else navigation.show('home');
+  }
+
+  /** The device's back button: closes the dialog, walks back the wizard, then home, then minimises. */
+  function handleBack(handle?: ShellHandle | null) {
+    if (messages.confirmBox.open) {
+      messages.answer(false);
+      return;
+    }
+    if (navigation.view === 'wizard') {
+      wizard.backOrLeave();
+      return;
+    }
+    if (navigation.view !== 'home') {
+      navigation.show('home');
+      return;
+    }
+    void handle?.minimise?.().catch(() => undefined);
+  }
+
+  async function bindShell() {
+    await deps.version.readShellVersion();
+    try {
+      const shell = platform.shell;
+      if (shell?.isNative()) await shell.onBack?.((handle) => handleBack(handle));
+    } catch {
+      // No shell connection: the system keeps the back button.
+    }
+  }
+
+  let nativeReady: Promise<void> = Promise.resolve();
+
+  /** Runs once the screen layer holds the app. */
+  function init() {
+    settings.useServer(deps.serverAddress);
+    nativeReady = bindShell();
+    watchStorage();
+    deps.backup.checkLocalData();
+    void deps.device
+      .boot()
+      .catch(() => undefined)
+      .then(() => deps.network.watchNetwork());
+    deps.display.applyDisplay();
+    deps.display.watchSystem();
+    if (!settings.values.nom && !settings.values.prenom) navigation.show('settings');
+    watchBottomBar();
+    watchEffect(() => platform.root.setTitle(pageTitle()));
   }
 
   return {
     init,
-    setupNative,
-    watchBottomBar,
     pageTitle,
     goBack,
-    get schema() {
-      return app.form.schema;
-    },
-    get ref() {
-      return app.form.referentiels;
+    handleBack,
+    /** Settles once the shell's version is read and its back button bound. */
+    get nativeReady() {
+      return nativeReady;
     },
   };
 }
+
+export type Shell = ReturnType<typeof createShell>;

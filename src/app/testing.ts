@@ -2,7 +2,7 @@
 import { createMemoryPlatform, type MemoryPlatform, type OptionalPort } from '../platform/memory';
 import { createLocalStore } from '../store/localStore';
 import { createAppState } from './index';
-import type { App, AppContext } from './types';
+import type { App, AppContext } from './index';
 
 export const TEST_SERVER = 'http://127.0.0.1:8787';
 
@@ -37,4 +37,9 @@ export async function makeApp(options: MakeAppOptions = {}) {
   const ctx: AppContext = { platform, store, serverAddress: TEST_SERVER };
   const app: App = options.initStore === false ? (null as unknown as App) : createAppState(ctx);
   return { app, platform, store, ctx };
+}
+
+/** Test access to a concern's state, which only the concern itself writes in the application. */
+export function writable<T extends object>(part: T): { -readonly [K in keyof T]: T[K] } {
+  return part as { -readonly [K in keyof T]: T[K] };
 }

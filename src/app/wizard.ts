@@ -1,189 +1,217 @@
-// The wizard: its sequence of pages, the structure choice with its pre-filled and locked values,
-// and moving between pages (with the one block on the pupil step).
-import { computed, ref } from 'vue';
-import type { App, AppContext } from './types';
-import type { FieldValue } from './pledge';
+// The wizard: which pledge it edits and on which page, the structure choice with its pre-filled and
+// locked values, moving between pages (with the one block on the pupil step), and the issues its
+// controls show.
+import { computed, watch } from 'vue';
+import type { FieldValue, PledgeMode } from './pledge';
 import type { FieldDef, ParcoursDef, StepDef } from '../form/schema';
 import { fieldKeyOf, parcoursValuesOf, stepDefOf, stepIdsOf, valueText } from '../form/helpers';
-import { formIssues, type Issue } from '../checks/issues';
+import { ALWAYS_WRITTEN_KEYS, PLACE_DIFFERS_KEY, PLACE_KEYS, PUPIL_KEYS } from '../form/keys';
+import { webAddress } from '../common/web';
+import { concern } from './concern';
+import type { Browser } from './browser';
+import type { Fields } from './fields';
+import type { FormConcern } from './form';
+import type { Messages } from './messages';
+import type { Navigation } from './navigation';
+import type { Pledges } from './pledges';
 
 export const PARCOURS_STEP = 'parcours';
 export const CHECK_STEP = 'controle';
 export const LINK_STEP = 'lien';
 export const BLOCKED_MESSAGE = 'Complétez les informations manquantes avant de continuer.';
+export const START_FROM_MESSAGE =
+  'Formulaire repris : vérifiez les informations et indiquez la période et les dates du nouveau stage.';
 /** Time the screen gets to draw the error marks before the focus moves to the first one. */
 export const FOCUS_DELAY_MS = 60;
 
-// Values of the pupil that a change of structure never clears.
-const PUPIL_KEYS = ['eleve_nom', 'eleve_prenom', 'eleve_classe', 'stage_periode', 'stage_date_debut', 'stage_date_fin'];
-const PLACE_KEYS = ['stage_lieu_nom', 'stage_adresse', 'stage_cp', 'stage_ville'];
-// Written by a structure choice even over what the pupil typed.
-const ALWAYS_WRITTEN = ['lieu_stage_different', 'entreprise_type'];
 const PAGE_LABELS: Record<string, string> = { parcours: 'Structure', controle: 'Contrôle', lien: 'Lien employeur' };
+const isKey = (list: readonly string[], key: string) => list.includes(key);
+// Without prototype, so that a key such as "constructor" finds nothing it does not hold.
+const NO_ISSUES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
 
-export interface WizardOps {
-  readonly stepIds: string[];
-  readonly steps: string[];
-  readonly stepIndex: number;
-  readonly stepDef: StepDef | null;
-  readonly isFirstStep: boolean;
-  readonly isLastSchemaStep: boolean;
-  readonly isLinkMode: boolean;
-  readonly parcoursDef: ParcoursDef | null;
-  readonly isMairieLike: boolean;
-  /** Issues of the pledge being edited, once a structure is chosen. */
-  readonly issues: Issue[];
-  readonly lockedKeys: string[];
-  /** Grows each time the screen should move the focus to the first control marked invalid. */
-  readonly invalidFocusRequest: number;
-  isLocked(field: FieldDef): boolean;
-  choose(value: string): void;
-  applyParcours(): void;
-  goTo(step: string): void;
-  next(): void;
-  back(): void;
-  fillHere(): void;
-  stepLabel(step: string): string;
-  wizardPages(): string[];
-  wizardPageTitle(): string | null;
-  wizardBadge(): string | null;
-  /** The recruitment platform's address when it is a web address, else "". */
-  readonly metropoleUrl: string;
-  openMetropole(): Promise<void>;
+function sameMessages(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
 }
 
-/** Only web addresses leave the application; anything else from a fetched form is ignored. */
-export function webAddress(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
+interface WizardDeps {
+  form: FormConcern;
+  pledges: Pledges;
+  fields: Fields;
+  navigation: Navigation;
+  messages: Messages;
+  browser: Browser;
 }
 
-export function wizardOps(app: App, ctx: AppContext): WizardOps {
-  const stepIds = computed(() => stepIdsOf(app.schema));
+export function createWizard({ form, pledges, fields, navigation, messages, browser }: WizardDeps) {
+  const state = {
+    step: PARCOURS_STEP,
+    /** Grows each time the screen should move the focus to the first control marked invalid. */
+    invalidFocusRequest: 0,
+  };
+  const stepIds = computed(() => stepIdsOf(form.schema));
   const steps = computed(() => {
     const ids = stepIds.value;
-    if (app.current?.mode === 'lien') return [PARCOURS_STEP, ...ids.slice(0, 1), LINK_STEP];
+    if (pledges.current?.mode === 'lien') return [PARCOURS_STEP, ...ids.slice(0, 1), LINK_STEP];
     return [PARCOURS_STEP, ...ids, CHECK_STEP];
   });
-  const parcoursDef = computed<ParcoursDef | null>(() => {
-    const chosen = app.current?.parcours;
-    if (!chosen) return null;
-    return (app.ref?.parcours ?? []).find((p) => p.value === chosen) ?? null;
-  });
-  const lockedKeys = computed(() => parcoursDef.value?.locked ?? []);
-  const issues = computed<Issue[]>(() => {
-    const current = app.current;
-    if (!current || !current.parcours) return [];
-    return formIssues(app.schema, current.f, current.x, current.parcours);
-  });
-  const focusRequest = ref(0);
-
   const firstStep = () => stepIds.value[0];
 
+  // Recomputed only when the issues, the step or the tried marks change; the same record is kept
+  // while the messages stay the same, so controls are not redrawn for nothing.
+  const visibleIssues = computed<Readonly<Record<string, string>>>((previous) => {
+    const current = pledges.current;
+    if (!current || current.tried?.[self.step] !== true) return NO_ISSUES;
+    const shown = Object.create(null) as Record<string, string>;
+    for (const issue of fields.issues) {
+      if (issue.step !== self.step || issue.field in shown) continue;
+      shown[issue.field] = issue.message;
+    }
+    return previous && sameMessages(previous, shown) ? previous : shown;
+  });
+
+  /** Shows the working copy the pledges concern just opened, on its first page. */
+  function showOpened() {
+    fields.syncInputs();
+    const first = firstStep();
+    own.step = pledges.current?.parcours && first !== undefined ? first : PARCOURS_STEP;
+    navigation.show('wizard');
+  }
+
+  function newPledge(mode: PledgeMode = 'local') {
+    pledges.startNew(mode);
+    showOpened();
+  }
+
+  function edit(id: string) {
+    if (pledges.startEdit(id)) showOpened();
+  }
+
+  function startFrom(id: string) {
+    if (!pledges.startCopy(id)) return;
+    showOpened();
+    messages.toast(START_FROM_MESSAGE, 'info');
+  }
+
+  function leave() {
+    pledges.close();
+    navigation.show('home');
+  }
+
   function findParcours(value: string): ParcoursDef | undefined {
-    return (app.ref?.parcours ?? []).find((p) => p.value === value);
+    return (form.ref?.parcours ?? []).find((p) => p.value === value);
   }
 
   /** Removes what the previous structure wrote, keeping what the pupil changed and the pupil's own values. */
   function clearTraces(previous: ParcoursDef) {
-    const f = app.current!.f;
-    for (const key of previous.locked ?? []) f[key] = '';
+    const f = pledges.current!.f;
+    for (const key of previous.locked ?? []) pledges.writeAnswer('f', key, '');
     for (const [key, value] of Object.entries(parcoursValuesOf(previous))) {
-      if (PUPIL_KEYS.includes(key) || f[key] !== value) continue;
-      f[key] = typeof value === 'boolean' ? false : '';
+      if (isKey(PUPIL_KEYS, key) || f[key] !== value) continue;
+      pledges.writeAnswer('f', key, typeof value === 'boolean' ? false : '');
     }
     if (previous.value !== 'standard') {
-      f.lieu_stage_different = false;
-      for (const key of PLACE_KEYS) f[key] = '';
+      pledges.writeAnswer('f', PLACE_DIFFERS_KEY, false);
+      for (const key of PLACE_KEYS) pledges.writeAnswer('f', key, '');
     }
   }
 
   function applyParcours() {
-    const current = app.current;
-    const def = parcoursDef.value;
+    const current = pledges.current;
+    const def = fields.parcoursDef;
     if (!current || !def) return;
     const locked = def.locked ?? [];
     for (const [key, value] of Object.entries(parcoursValuesOf(def))) {
-      if (locked.includes(key) || ALWAYS_WRITTEN.includes(key) || valueText(current.f[key]) === '') {
-        current.f[key] = value as FieldValue;
+      if (locked.includes(key) || isKey(ALWAYS_WRITTEN_KEYS, key) || valueText(current.f[key]) === '') {
+        pledges.writeAnswer('f', key, value as FieldValue);
       }
     }
   }
 
   function choose(value: string) {
-    const current = app.current;
+    const current = pledges.current;
     const def = findParcours(value);
     if (!current || !def) return;
     const previous = current.parcours ? findParcours(current.parcours) : undefined;
     if (previous && previous.value !== value) clearTraces(previous);
-    current.parcours = value;
+    pledges.setParcours(value);
     applyParcours();
-    app.syncInputs?.();
-    app.recomputeSchedule?.();
-    app.step = firstStep() ?? PARCOURS_STEP;
-    app.save();
+    fields.syncInputs();
+    fields.recomputeSchedule();
+    own.step = firstStep() ?? PARCOURS_STEP;
+    pledges.save();
   }
 
   function goTo(target: string) {
-    const current = app.current;
+    const current = pledges.current;
     if (!current || !steps.value.includes(target)) return;
     let step = target;
     if (step !== PARCOURS_STEP && !current.parcours) step = PARCOURS_STEP;
     if (step === LINK_STEP && !current.invitation) step = firstStep() ?? PARCOURS_STEP;
-    app.step = step;
-    app.save();
+    own.step = step;
+    pledges.save();
   }
 
   function next() {
-    const current = app.current;
+    const current = pledges.current;
     const list = steps.value;
-    const at = list.indexOf(app.step);
+    const at = list.indexOf(self.step);
     if (!current || at < 0 || at === list.length - 1) return;
-    current.tried = { ...current.tried, [app.step]: true };
-    if (app.step === firstStep()) {
-      if (issues.value.some((issue) => issue.step === app.step)) {
-        app.toast(BLOCKED_MESSAGE, 'warning');
-        app.save();
-        focusRequest.value += 1;
+    pledges.markTried([self.step]);
+    if (self.step === firstStep()) {
+      if (fields.issues.some((issue) => issue.step === self.step)) {
+        messages.toast(BLOCKED_MESSAGE, 'warning');
+        pledges.save();
+        own.invalidFocusRequest += 1;
         return;
       }
-      if (current.mode === 'lien') {
-        void app.createLink?.();
-        return;
-      }
+      // The employer's part is filled on the school site, from the link the pupil hands out.
+      if (current.mode === 'lien') return;
     }
     goTo(list[at + 1]);
   }
 
   function back() {
-    const at = steps.value.indexOf(app.step);
+    const at = steps.value.indexOf(self.step);
     if (at <= 0) return;
     goTo(steps.value[at - 1]);
   }
 
+  /** The device's back button inside the wizard: one page back, or out of it from the first page. */
+  function backOrLeave() {
+    const at = steps.value.indexOf(self.step);
+    if (self.step !== LINK_STEP && at > 0) self.back();
+    else self.leave();
+  }
+
   function fillHere() {
-    if (!app.current) return;
-    app.current.mode = 'local';
+    if (!pledges.current) return;
+    pledges.setMode('local');
     next();
   }
 
   function stepLabel(step: string): string {
     if (PAGE_LABELS[step]) return PAGE_LABELS[step];
-    return stepDefOf(app.schema, step)?.title ?? step;
+    return stepDefOf(form.schema, step)?.title ?? step;
   }
 
-  function wizardPageTitle(): string | null {
-    const at = steps.value.indexOf(app.step);
-    if (!app.current || at < 0) return null;
-    return `Étape ${at + 1} sur ${steps.value.length} : ${stepLabel(app.step)}`;
+  function pageTitle(): string | null {
+    const at = steps.value.indexOf(self.step);
+    if (!pledges.current || at < 0) return null;
+    return `Étape ${at + 1} sur ${steps.value.length} : ${stepLabel(self.step)}`;
   }
 
-  return {
+  // Whatever takes the screen away from the wizard, a pending save lands first.
+  watch(
+    () => navigation.view,
+    (view, previous) => {
+      if (previous === 'wizard' && view !== 'wizard') pledges.flushSave();
+    },
+    { flush: 'sync' },
+  );
+
+  const self = concern(state, {
     get stepIds() {
       return stepIds.value;
     },
@@ -191,61 +219,51 @@ export function wizardOps(app: App, ctx: AppContext): WizardOps {
       return steps.value;
     },
     get stepIndex() {
-      return steps.value.indexOf(app.step);
+      return steps.value.indexOf(self.step);
     },
-    get stepDef() {
-      if (PAGE_LABELS[app.step]) return null;
-      return stepDefOf(app.schema, app.step) ?? null;
+    get stepDef(): StepDef | null {
+      if (PAGE_LABELS[self.step]) return null;
+      return stepDefOf(form.schema, self.step) ?? null;
     },
     get isFirstStep() {
-      return app.step === firstStep();
+      return self.step === firstStep();
     },
     get isLastSchemaStep() {
-      return app.step === stepIds.value[stepIds.value.length - 1];
+      return self.step === stepIds.value[stepIds.value.length - 1];
     },
     get isLinkMode() {
-      return app.current?.mode === 'lien';
-    },
-    get parcoursDef() {
-      return parcoursDef.value;
+      return pledges.current?.mode === 'lien';
     },
     get isMairieLike() {
-      const chosen = app.current?.parcours;
+      const chosen = pledges.current?.parcours;
       return !!chosen && chosen !== 'standard';
     },
-    get issues() {
-      return issues.value;
+    /** Field key → the message shown on its control, once the pupil has tried to leave the step. */
+    get visibleIssues() {
+      return visibleIssues.value;
     },
-    get lockedKeys() {
-      return lockedKeys.value;
-    },
-    get invalidFocusRequest() {
-      return focusRequest.value;
-    },
-    isLocked(field: FieldDef) {
-      return !!field.ui?.readonly || lockedKeys.value.includes(fieldKeyOf(field));
-    },
+    err: (field: FieldDef): string | undefined => visibleIssues.value[fieldKeyOf(field)],
+    newPledge,
+    edit,
+    startFrom,
+    leave,
     choose,
-    applyParcours,
     goTo,
     next,
     back,
+    backOrLeave,
     fillHere,
     stepLabel,
-    wizardPages: () => steps.value,
-    wizardPageTitle,
-    wizardBadge: () => parcoursDef.value?.short ?? null,
+    pageTitle,
+    badge: () => fields.parcoursDef?.short ?? null,
+    /** The recruitment platform's address when it is a web address, else "". */
     get metropoleUrl() {
-      return webAddress(app.ref?.metropole_url);
+      return webAddress(form.ref?.metropole_url);
     },
-    async openMetropole() {
-      const url = webAddress(app.ref?.metropole_url);
-      if (!url) return;
-      try {
-        await ctx.platform.systemBrowser.open(url);
-      } catch {
-        app.toast("Impossible d'ouvrir la page : réessayez avec du réseau.", 'warning');
-      }
-    },
-  };
+    openMetropole: () => browser.openWebAddress(form.ref?.metropole_url),
+  });
+  const own = self as typeof state;
+  return self;
 }
+
+export type Wizard = ReturnType<typeof createWizard>;

@@ -7,7 +7,7 @@ import HoursBlock from './HoursBlock.vue';
 import WorkingDaysBlock from './WorkingDaysBlock.vue';
 import { APP_KEY } from '../appKey';
 import { makeApp } from '../../app/testing';
-import type { App } from '../../app/types';
+import type { App } from '../../app';
 import type { FieldDef } from '../../form/schema';
 import { walkFields } from '../../form/helpers';
 
@@ -17,8 +17,8 @@ let wrappers: VueWrapper[] = [];
 beforeEach(async () => {
   vi.useFakeTimers();
   app = (await makeApp()).app;
-  app.newPledge('local');
-  app.choose('standard');
+  app.wizard.newPledge('local');
+  app.wizard.choose('standard');
 });
 
 afterEach(() => {
@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 function field(key: string): FieldDef {
-  return walkFields(app.schema).find((e) => e.field.key === key)!.field;
+  return walkFields(app.form.schema).find((e) => e.field.key === key)!.field;
 }
 
 function mountField(f: FieldDef) {
@@ -66,7 +66,7 @@ function controlNamed(text: string, within: ParentNode = document): HTMLElement 
 
 describe('every field of the form is found by its label', () => {
   it('each control is reached from its label text within its cell, and ids are unique', async () => {
-    const fields = walkFields(app.schema)
+    const fields = walkFields(app.form.schema)
       .map((e) => e.field)
       .filter((f) => f.type !== 'file');
     const cells = fields.map((f) => mountField(f));
@@ -113,13 +113,13 @@ describe('typing in the controls', () => {
       await nextTick();
     }
     expect(box.value).toBe('06 12 34 56 78');
-    expect(app.current!.f.resp_telephone_1).toBe('+33 6 12 34 56 78');
+    expect(app.pledges.current!.f.resp_telephone_1).toBe('+33 6 12 34 56 78');
 
     const code = document.querySelector('select[aria-label="Indicatif"]') as HTMLSelectElement;
     code.value = '+44';
     code.dispatchEvent(new Event('change'));
     await nextTick();
-    expect(app.current!.f.resp_telephone_1).toBe('+44 6123 45678');
+    expect(app.pledges.current!.f.resp_telephone_1).toBe('+44 6123 45678');
     expect(box.value).toBe('0612 345678');
   });
 
@@ -145,7 +145,7 @@ describe('typing in the controls', () => {
 
   it('a typed text is shown as text, never as markup', async () => {
     mountField(field('entreprise_activite'));
-    app.current!.f.entreprise_activite = '<img src=x onerror=alert(1)>';
+    app.pledges.current!.f.entreprise_activite = '<img src=x onerror=alert(1)>';
     await nextTick();
     expect(document.querySelector('img')).toBeNull();
     const options = [...document.querySelectorAll('option')].map((o) => o.textContent);
@@ -153,7 +153,7 @@ describe('typing in the controls', () => {
   });
 
   it('a locked field cannot be typed into', async () => {
-    app.choose('mairie');
+    app.wizard.choose('mairie');
     mountField(field('entreprise_nom'));
     mountField(field('entreprise_telephone'));
     await nextTick();
@@ -167,14 +167,14 @@ describe('error marking once the pupil has tried to leave the step', () => {
   it('marks the box invalid and ties the message to it; the radio buttons are never marked', async () => {
     mountField(field('eleve_prenom'));
     mountField(field('stage_periode'));
-    app.current!.f.eleve_prenom = '';
+    app.pledges.current!.f.eleve_prenom = '';
     await nextTick();
     const box = controlNamed('Prénom') as HTMLInputElement;
     expect(box.getAttribute('aria-invalid')).toBeNull();
 
-    app.next();
+    app.wizard.next();
     await nextTick();
-    expect(app.step).toBe('eleve');
+    expect(app.wizard.step).toBe('eleve');
     expect(box.getAttribute('aria-invalid')).toBe('true');
     expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toContain(
       '« Prénom » manquant',
@@ -193,10 +193,10 @@ describe('error marking once the pupil has tried to leave the step', () => {
 describe('computed blocks', () => {
   it('working days: a weekday holiday, its badge and the switch that counts it', async () => {
     mountBlock(WorkingDaysBlock);
-    app.set(field('stage_date_debut'), '2026-12-25');
-    app.commit(field('stage_date_debut'));
-    app.set(field('stage_date_fin'), '2026-12-25');
-    app.commit(field('stage_date_fin'));
+    app.fields.set(field('stage_date_debut'), '2026-12-25');
+    app.fields.commit(field('stage_date_debut'));
+    app.fields.set(field('stage_date_fin'), '2026-12-25');
+    app.fields.commit(field('stage_date_fin'));
     await nextTick();
     const text = () => document.body.textContent!.replace(/\s+/g, ' ');
     expect(text()).toContain('— jour ouvré (hors week-ends et jours fériés)');
@@ -210,9 +210,9 @@ describe('computed blocks', () => {
 
   it('working days: a period over two school years shows the warning', async () => {
     mountBlock(WorkingDaysBlock);
-    app.current!.f.stage_date_debut = '2027-08-30';
-    app.current!.f.stage_date_fin = '2027-09-03';
-    app.recomputeDays();
+    app.pledges.current!.f.stage_date_debut = '2027-08-30';
+    app.pledges.current!.f.stage_date_fin = '2027-09-03';
+    app.fields.recomputeDays();
     await nextTick();
     expect(document.body.textContent).toContain('5 jours ouvrés');
     expect(document.body.textContent).toContain('Les dates chevauchent deux années scolaires : vérifiez-les.');
@@ -221,9 +221,9 @@ describe('computed blocks', () => {
 
   it('hours: worked days, the day over 8 hours in the danger look, the total and the messages', async () => {
     mountBlock(HoursBlock);
-    app.setRange(field('horaire_lundi_matin'), '8h-12h');
-    app.setRange(field('horaire_lundi_aprem'), '12h-17h');
-    app.setRange(field('horaire_mardi_matin'), '8h-12h');
+    app.fields.setRange(field('horaire_lundi_matin'), '8h-12h');
+    app.fields.setRange(field('horaire_lundi_aprem'), '12h-17h');
+    app.fields.setRange(field('horaire_mardi_matin'), '8h-12h');
     await nextTick();
     const line = document.querySelector('.hours-line')!;
     expect(line.textContent!.replace(/\s+/g, ' ').trim()).toBe('Lundi 9h Mardi 4h Total 13h');
@@ -236,12 +236,12 @@ describe('computed blocks', () => {
 
   it('hours: the missing-schedule message shows only once the step was tried', async () => {
     mountBlock(HoursBlock);
-    app.goTo('employeur');
+    app.wizard.goTo('employeur');
     await nextTick();
     expect(document.body.textContent).toContain('Total 0h');
     expect(document.body.textContent).not.toContain('Horaires hebdomadaires non renseignés');
-    app.next();
-    app.goTo('employeur');
+    app.wizard.next();
+    app.wizard.goTo('employeur');
     await nextTick();
     expect(document.body.textContent).toContain('Horaires hebdomadaires non renseignés');
   });

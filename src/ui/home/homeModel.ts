@@ -1,4 +1,5 @@
 // What the home screen shows for a given state: counters, alerts, send button, list rows.
+import type { App } from '../../app';
 // Pure, so the rules are tested without a page; HomeView only binds them.
 import type { IconName } from '../icons';
 
@@ -172,12 +173,22 @@ export const FEATURES: readonly { icon: IconName; title: string; text: string }[
 ];
 
 /** The parts of the `app` the home screen reads. */
+export function homeSource(app: App): HomeSource {
+  return {
+    pledges: app.pledges.list,
+    queue: app.pledges.queue,
+    dataLost: app.backup.dataLost,
+    online: app.network.online,
+    syncing: app.queue.syncing,
+  };
+}
+
 export interface HomeSource {
   pledges: readonly CountedPledge[];
   queue: readonly unknown[];
   dataLost: boolean;
-  bundleReady: BundleManifest | null;
-  update: UpdateInfo | null;
+  bundleReady?: BundleManifest | null;
+  update?: UpdateInfo | null;
   online: boolean;
   syncing: boolean;
 }
@@ -197,13 +208,13 @@ export function homeScreen(s: HomeSource): HomeScreen {
     counters: homeCounters(s.pledges, queueLength),
     alerts: homeAlerts({
       dataLost: s.dataLost,
-      bundleReady: s.bundleReady,
-      update: s.update,
+      bundleReady: s.bundleReady ?? null,
+      update: s.update ?? null,
       online: s.online,
       queueLength,
     }),
     send: sendButton(queueLength, s.online, s.syncing),
     showList: s.pledges.length > 0,
-    showBottomBar: showBottomBar(s.update),
+    showBottomBar: showBottomBar(s.update ?? null),
   };
 }

@@ -1,0 +1,96 @@
+// The pupil's settings record ("pfmp.settings"): the names and class typed on the settings screen,
+// the display choices, and what the school link keeps there (registration, watch key, last backup).
+import type { LocalStore } from '../store/localStore';
+import type { Settings, Theme } from '../store/settings';
+import { normalizeClass } from '../checks/classcode';
+import { cleanServer } from '../common/web';
+import type { Events } from './events';
+import type { Messages } from './messages';
+import type { Navigation } from './navigation';
+import { concern } from './concern';
+
+export const SETTINGS_SAVED = 'Réglages enregistrés.';
+
+export type PupilField = 'nom' | 'prenom' | 'classe';
+
+export interface RecoveredPupil {
+  nom?: string;
+  prenom?: string;
+  classe?: string;
+}
+
+interface SettingsDeps {
+  store: Pick<LocalStore<unknown, unknown>, 'loadSettings' | 'saveSettings'>;
+  serverAddress: string;
+  messages: Messages;
+  navigation: Navigation;
+  events: Events;
+}
+
+export function createSettings({ store, serverAddress, messages, navigation, events }: SettingsDeps) {
+  const values: Settings = store.loadSettings(serverAddress);
+  const state = { values };
+  const write = () => store.saveSettings(self.values);
+
+  /** What the pupil types is stored at each keystroke, as typed; `save` trims. */
+  function setPupil(field: PupilField, value: string) {
+    own.values[field] = field === 'classe' ? normalizeClass(value) : value;
+    write();
+  }
+
+  /** "Enregistrer" on the settings screen. */
+  function save() {
+    const s = own.values;
+    s.server = cleanServer(String(s.server ?? ''));
+    s.nom = String(s.nom ?? '').trim();
+    s.prenom = String(s.prenom ?? '').trim();
+    // A change of name or class reaches the school through a new registration.
+    s.deviceRegistered = null;
+    write();
+    messages.toast(SETTINGS_SAVED, 'success');
+    navigation.show('home');
+    events.emit('pupilChanged');
+  }
+
+  /** The school address of the build, whatever an earlier version stored. */
+  function useServer(address: string) {
+    own.values.server = address;
+    write();
+  }
+
+  function setDisplay(theme: Theme, dys: boolean) {
+    own.values.theme = theme;
+    own.values.dys = dys;
+    write();
+  }
+
+  /** The identity the school accepted (null: none) and its watch key. */
+  function setRegistration(deviceId: string | null, watchToken?: string) {
+    own.values.deviceRegistered = deviceId;
+    if (watchToken !== undefined) own.values.watchToken = watchToken;
+    write();
+  }
+
+  function setLastBackup(at: string) {
+    own.values.lastBackupAt = at;
+    write();
+  }
+
+  /** A recovery attached this tablet: the school's names, and no more warning about lost data. */
+  function adoptRecovery(pupil: RecoveredPupil, deviceId: string, watchToken: string) {
+    for (const name of ['nom', 'prenom', 'classe'] as const) {
+      const value = pupil[name];
+      if (typeof value === 'string') own.values[name] = value;
+    }
+    own.values.deviceRegistered = deviceId;
+    own.values.watchToken = watchToken;
+    own.values.lossRecovered = true;
+    write();
+  }
+
+  const self = concern(state, { setPupil, save, useServer, setDisplay, setRegistration, setLastBackup, adoptRecovery });
+  const own = self as typeof state;
+  return self;
+}
+
+export type SettingsConcern = ReturnType<typeof createSettings>;
