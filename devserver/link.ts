@@ -37,6 +37,15 @@ function page(status: number, title: string, body: string): Reply {
 const invalid = () =>
   page(403, 'Lien invalide', "<p>Ce lien a été modifié ou n'a pas été créé par la tablette de l'élève.</p>");
 
+// Not a sign of tampering: a link made offline reaches the employer before the tablet has registered.
+const unknownTablet = () =>
+  page(
+    403,
+    'Tablette pas encore enregistrée',
+    "<p>Ce lien vient d'une tablette que le lycée ne connaît pas encore : demandez à l'élève d'ouvrir " +
+      "l'application avec une connexion à Internet, puis rouvrez ce lien.</p>",
+  );
+
 interface OpenedLink {
   data: string;
   device: string;
@@ -57,7 +66,8 @@ async function check(state: State, path: string): Promise<OpenedLink | Reply> {
   }
   if (!isObject(payload) || typeof payload.d !== 'string') return invalid();
   const device = state.devices.get(payload.d);
-  if (!device || !(await verifySignature(device.publicJwk, data, signature))) return invalid();
+  if (!device) return unknownTablet();
+  if (!(await verifySignature(device.publicJwk, data, signature))) return invalid();
   return { data, device: device.id, pupil: device.pupil, payload };
 }
 

@@ -21,18 +21,22 @@ export async function tablet(server: DevServer, now = Date.now()): Promise<Table
   return { platform, identity, api, id };
 }
 
-export async function registered(
-  server: DevServer,
-  names = { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' },
-): Promise<Tablet & { watchKey: string }> {
-  const t = await tablet(server);
+const NAMES = { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' };
+
+/** Registers the tablet with the school, as the application does once it has network. */
+export async function register(t: Tablet, names = NAMES): Promise<string> {
   const reply = await t.api.registerDevice(
     registrationBody(await t.identity.getIdentity(), names, 'Mozilla/5.0 (Linux; Android 13; SM-X200; wv)', {
       name: '1.9',
       code: 10,
     }),
   );
-  return { ...t, watchKey: String(reply.cle_veille) };
+  return String(reply.cle_veille);
+}
+
+export async function registered(server: DevServer, names = NAMES): Promise<Tablet & { watchKey: string }> {
+  const t = await tablet(server);
+  return { ...t, watchKey: await register(t, names) };
 }
 
 /** A signed request made by hand, so a test can change any part of it after signing. */

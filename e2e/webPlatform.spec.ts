@@ -97,12 +97,19 @@ test('a non-extractable private key survives a reload and still signs', async ({
   expect(after).toEqual({ extractable: false, verified: true, exported: 'refused', missing: null });
 });
 
-test('QR pictures come from the browser build of the QR library', async ({ page }) => {
+test('QR pictures come from the browser build of the QR library, as an image a page shows', async ({ page }) => {
   await serve(page, 'http://localhost:5599');
-  const svg = await page.evaluate(() =>
-    window.pfmpTest.createWebPlatform().qr!.toSvg('http://127.0.0.1:8787/p/d/abc/def'),
-  );
-  expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  const shown = await page.evaluate(async () => {
+    const picture = await window.pfmpTest
+      .createWebPlatform()
+      .qr!.picture('http://127.0.0.1:8787/p/d/abc/def', { margin: 1, width: 200, level: 'M' });
+    if (picture.kind !== 'picture') return picture.kind;
+    const image = new Image();
+    image.src = picture.src;
+    await image.decode();
+    return image.naturalWidth;
+  });
+  expect(shown).toBe(200);
 });
 
 test('a page outside a secure context has no cryptography, and the store writes plain text', async ({ page }) => {

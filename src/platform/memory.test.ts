@@ -43,4 +43,39 @@ describe('memory platform fakes that other tests lean on', () => {
     expect([p.secureKeys, p.network, p.shell]).toEqual([undefined, undefined, undefined]);
     expect(p.identity).toBeDefined();
   });
+
+  it.each([
+    ['available', {}, { asked: true, outcome: 'shared', shared: 1 }],
+    ['unavailable', { shareAvailable: false }, { asked: false, outcome: 'shared', shared: 1 }],
+    ['closed by the user', { shareCancelled: true }, { asked: true, outcome: 'cancelled', shared: 0 }],
+  ] as const)('answers the share sheet question and shares, %s', async (_case, switches, expected) => {
+    const p = createMemoryPlatform();
+    Object.assign(p, switches);
+    const data = { title: 't', url: 'https://l/p/d/a/b' };
+    expect({
+      asked: await p.share!.canShare(data),
+      outcome: await p.share!.share(data),
+      shared: p.shared.length,
+    }).toEqual(expected);
+  });
+
+  it('fails the share question and the share apart', async () => {
+    const p = createMemoryPlatform();
+    p.fail.canShare = true;
+    await expect(p.share!.canShare({})).rejects.toThrow();
+    await expect(p.share!.share({})).resolves.toBe('shared');
+    p.fail.share = true;
+    await expect(p.share!.share({})).rejects.toThrow();
+  });
+
+  it('draws a QR picture as a data URL, and reports a text too long for any QR code', async () => {
+    const p = createMemoryPlatform();
+    const options = { margin: 1, width: 200, level: 'M' } as const;
+    expect(await p.qr!.picture('https://l/p/d/a/b', options)).toMatchObject({
+      kind: 'picture',
+      src: /^data:image\/svg\+xml/,
+    });
+    expect(await p.qr!.picture('é'.repeat(1200), options)).toEqual({ kind: 'too-long' });
+    expect(p.qrRequests.map((r) => r.options)).toEqual([options, options]);
+  });
 });

@@ -7,6 +7,7 @@ import type {
   LocalNotification,
   NotificationPermission,
   Platform,
+  QrOptions,
   RootMark,
   ShareData,
   ShellHandle,
@@ -75,6 +76,8 @@ export interface MemoryFailures {
   notifications: boolean;
   background: boolean;
   updater: boolean;
+  /** The share sheet fails to say whether it can share. */
+  canShare: boolean;
   share: boolean;
   clipboard: boolean;
   inAppBrowser: boolean;
@@ -122,13 +125,16 @@ export interface MemoryPlatform extends Platform {
   shellState: { native: boolean; info: AppInfo | null; minimised: number };
   /** Presses the hardware back button; true when a listener was registered. */
   pressBack(): boolean;
+  /** What the share sheet answers when asked whether it can share. */
   shareAvailable: boolean;
+  /** The user closes the share sheet without sharing. */
+  shareCancelled: boolean;
   shared: ShareData[];
   clipboardWrites: string[];
   inAppOpened: string[];
   systemOpened: string[];
   mailOpened: string[];
-  qrTexts: string[];
+  qrRequests: { text: string; options: QrOptions }[];
   notificationState: {
     permission: NotificationPermission;
     /** What a permission request gives (and then keeps). */
@@ -169,6 +175,7 @@ function failures(): MemoryFailures {
     notifications: false,
     background: false,
     updater: false,
+    canShare: false,
     share: false,
     clipboard: false,
     inAppBrowser: false,
@@ -240,12 +247,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       minimised: 0,
     },
     shareAvailable: true,
+    shareCancelled: false,
     shared: [],
     clipboardWrites: [],
     inAppOpened: [],
     systemOpened: [],
     mailOpened: [],
-    qrTexts: [],
+    qrRequests: [],
     notificationState: { permission: 'granted', requestResult: 'granted', scheduled: new Map(), cancelled: [] },
     dispatched: [],
     updaterState: { current: null, downloads: [], next: null, readyNotices: 0 },

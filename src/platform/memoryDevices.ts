@@ -3,6 +3,7 @@
 
 import type { MemoryPlatform, OptionalPort } from './memory';
 import type { AppInfo, Platform, ShellHandle } from './ports';
+import { beyondQrCapacity, svgDataUrl } from './qrPicture';
 
 type DevicePorts = Pick<
   Platform,
@@ -90,10 +91,15 @@ export function deviceFakes(
     share: absent.has('share')
       ? undefined
       : {
-          canShare: () => mem().shareAvailable,
+          async canShare() {
+            failWhen(mem().fail.canShare, 'share question');
+            return mem().shareAvailable;
+          },
           async share(data) {
             failWhen(mem().fail.share, 'share');
+            if (mem().shareCancelled) return 'cancelled';
             mem().shared.push({ ...data });
+            return 'shared';
           },
         },
     clipboard: absent.has('clipboard')
@@ -127,10 +133,12 @@ export function deviceFakes(
     qr: absent.has('qr')
       ? undefined
       : {
-          async toSvg(text) {
+          async picture(text, options) {
             failWhen(mem().fail.qr, 'QR code');
-            mem().qrTexts.push(text);
-            return `<svg xmlns="http://www.w3.org/2000/svg" data-text="${escapeXml(text)}"></svg>`;
+            mem().qrRequests.push({ text, options: { ...options } });
+            if (beyondQrCapacity(text, options.level)) return { kind: 'too-long' };
+            const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${options.width}" data-text="${escapeXml(text)}"></svg>`;
+            return { kind: 'picture', src: svgDataUrl(svg) };
           },
         },
     updater: absent.has('updater')

@@ -92,11 +92,22 @@ export interface ShareData {
   title?: string;
   text?: string;
   url?: string;
+  /** Title of the sheet itself, where the platform shows one. */
+  dialogTitle?: string;
 }
 
+/** How an opened share sheet ended: a target took the data, or the user closed the sheet without sharing. */
+export type ShareOutcome = 'shared' | 'cancelled';
+
+/** The system share sheet. */
 export interface SharePort {
-  canShare(data: ShareData): boolean;
-  share(data: ShareData): Promise<void>;
+  /** Whether the sheet can share `data`. Asynchronous, as a native plugin answers; callers count a rejection as no. */
+  canShare(data: ShareData): Promise<boolean>;
+  /**
+   * Opens the sheet. A user who closes it resolves 'cancelled', never a rejection: the application then
+   * says nothing and tries no other way. Rejects on any real failure.
+   */
+  share(data: ShareData): Promise<ShareOutcome>;
 }
 
 export interface ClipboardPort {
@@ -113,9 +124,23 @@ export interface MailPort {
   open(mailto: string): Promise<void>;
 }
 
+export type QrLevel = 'L' | 'M' | 'Q' | 'H';
+
+export interface QrOptions {
+  /** Quiet zone around the code, in modules. */
+  margin: number;
+  /** Width of the picture in pixels. */
+  width: number;
+  /** Error correction level. */
+  level: QrLevel;
+}
+
+/** A QR code as an `<img>` shows it (a `data:` URL of its SVG), or word that the text does not fit in one. */
+export type QrPicture = { kind: 'picture'; src: string } | { kind: 'too-long' };
+
 export interface QrPort {
-  /** SVG text of the QR code of `text`. */
-  toSvg(text: string): Promise<string>;
+  /** The QR code of `text`; 'too-long' when no QR code at that level holds it. Rejects on any other failure. */
+  picture(text: string, options: QrOptions): Promise<QrPicture>;
 }
 
 export interface BundleInfo {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform, DISPLAY_ENTRY } from './web';
+import type { ShareData } from './ports';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -125,10 +126,44 @@ describe('display marks and preferences', () => {
 });
 
 describe('services', () => {
-  it('draws a QR code as an SVG picture', async () => {
-    const svg = await createWebPlatform().qr!.toSvg('https://lycee.example/p/d/abc/def');
+  const LINK_QR = { margin: 1, width: 200, level: 'M' } as const;
+  const svgOf = (src: string) => decodeURIComponent(src.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+
+  it('draws a QR code as a data URL of its SVG, 200 px wide with a quiet zone of one module', async () => {
+    const picture = await createWebPlatform().qr!.picture('https://lycee.example/p/d/abc/def', LINK_QR);
+    if (picture.kind !== 'picture') throw new Error('no picture');
+    expect(picture.src).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
+    const svg = svgOf(picture.src);
     expect(svg).toMatch(/^<svg[^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
-    expect(svg).toContain('<path');
+    expect(svg).toContain('width="200"');
+    // A code is 17 + 4 × version modules wide; the view box adds the quiet zone on both sides.
+    const side = Number(/viewBox="0 0 (\d+) /.exec(svg)?.[1]);
+    expect((side - 2 - 17) % 4).toBe(0);
+  });
+
+  it.each([
+    ['2400 letters, beyond what level M holds', 'a'.repeat(2400), 'too-long'],
+    ['2400 digits, which the numeric mode packs', '7'.repeat(2400), 'picture'],
+  ])('tells apart a text too long for a QR code: %s', async (_case, text, kind) => {
+    expect((await createWebPlatform().qr!.picture(text, LINK_QR)).kind).toBe(kind);
+  });
+
+  it('says whether sharing is possible asynchronously, and tells a closed sheet from a failure', async () => {
+    const reasons: unknown[] = [new DOMException('closed', 'AbortError'), new DOMException('no', 'NotAllowedError')];
+    const share = vi.fn((_data: ShareData) => Promise.reject(reasons.shift()));
+    const canShare = vi.fn((_data: ShareData) => false);
+    Object.assign(navigator, { share, canShare });
+    try {
+      const port = createWebPlatform().share!;
+      const data = { title: 't', text: 'x', url: 'https://l/p/d/a/b', dialogTitle: 'Envoyer' };
+      await expect(port.canShare(data)).resolves.toBe(false);
+      expect(canShare).toHaveBeenCalledWith({ title: 't', text: 'x', url: 'https://l/p/d/a/b' });
+      await expect(port.share(data)).resolves.toBe('cancelled');
+      await expect(port.share(data)).rejects.toMatchObject({ name: 'NotAllowedError' });
+    } finally {
+      Reflect.deleteProperty(navigator, 'share');
+      Reflect.deleteProperty(navigator, 'canShare');
+    }
   });
 
   it('leaves out what a browser page lacks', () => {

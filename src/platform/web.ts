@@ -11,9 +11,11 @@ import type {
   QrPort,
   RootMark,
   SecureKeyStore,
+  ShareData,
   SharePort,
   TextStore,
 } from './ports';
+import { beyondQrCapacity, svgDataUrl } from './qrPicture';
 
 const DATABASE = 'pfmp';
 const DATABASE_VERSION = 1;
@@ -173,11 +175,31 @@ function webCrypto(): CryptoPort | undefined {
   };
 }
 
+/** The members the page's share function knows; the sheet title is the native shell's alone. */
+function pageShareData(data: ShareData): ShareData {
+  const out: ShareData = {};
+  if (data.title !== undefined) out.title = data.title;
+  if (data.text !== undefined) out.text = data.text;
+  if (data.url !== undefined) out.url = data.url;
+  return out;
+}
+
 function webShare(): SharePort | undefined {
   if (typeof navigator.share !== 'function') return undefined;
   return {
-    canShare: (data) => (typeof navigator.canShare === 'function' ? navigator.canShare(data) : true),
-    share: (data) => navigator.share(data),
+    async canShare(data) {
+      return typeof navigator.canShare === 'function' ? navigator.canShare(pageShareData(data)) : true;
+    },
+    async share(data) {
+      try {
+        await navigator.share(pageShareData(data));
+        return 'shared';
+      } catch (error) {
+        // The page learns of a closed sheet only through this rejection.
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+        throw error;
+      }
+    },
   };
 }
 
@@ -188,11 +210,24 @@ function webClipboard(): ClipboardPort | undefined {
 }
 
 const qrCodes: QrPort = {
-  async toSvg(text) {
+  async picture(text, options) {
     // Loaded on first use so that the QR library stays out of the start bundle.
     const loaded = await import('qrcode');
     const library = loaded.default ?? loaded;
-    return library.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, width: 256 });
+    let svg: string;
+    try {
+      svg = await library.toString(text, {
+        type: 'svg',
+        errorCorrectionLevel: options.level,
+        margin: options.margin,
+        width: options.width,
+      });
+    } catch (error) {
+      // The library says so only in its message; past the byte capacity, size is the one cause left.
+      if (beyondQrCapacity(text, options.level)) return { kind: 'too-long' };
+      throw error;
+    }
+    return { kind: 'picture', src: svgDataUrl(svg) };
   },
 };
 
