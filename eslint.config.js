@@ -4,6 +4,19 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier/flat';
 
+const RUNNER_GLOBALS = Object.fromEntries(
+  [
+    'addEventListener',
+    'fetch',
+    'setTimeout',
+    'TextEncoder',
+    'TextDecoder',
+    'crypto',
+    'CapacitorKV',
+    'CapacitorNotifications',
+  ].map((name) => [name, 'readonly']),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,6 +56,22 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue', 'runners/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    // The background runner gives the watch task these globals and nothing else (no DOM, no page
+    // storage, no crypto.subtle): anything more would fail there at run time, so lint refuses it.
+    files: ['runners/veille/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: {
+      globals: {
+        ...Object.fromEntries(Object.keys({ ...globals.browser, ...globals.node }).map((name) => [name, 'off'])),
+        ...RUNNER_GLOBALS,
+      },
+    },
+    rules: {
+      'no-undef': 'error',
+      'no-restricted-properties': ['error', { object: 'crypto', property: 'subtle', message: 'Not in the runner.' }],
+    },
   },
   prettier,
 );
