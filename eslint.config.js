@@ -19,6 +19,18 @@ const restrict = (files, names, message, allowTypeImports = false) => ({
 });
 const ALL = ['app', 'ui', 'platform', 'store', 'server', 'link', 'updates', 'notifications', 'form', 'checks'];
 const except = (...kept) => ALL.filter((name) => !kept.includes(name));
+const RUNNER_GLOBALS = Object.fromEntries(
+  [
+    'addEventListener',
+    'fetch',
+    'setTimeout',
+    'TextEncoder',
+    'TextDecoder',
+    'crypto',
+    'CapacitorKV',
+    'CapacitorNotifications',
+  ].map((name) => [name, 'readonly']),
+);
 
 export default tseslint.config(
   {
@@ -101,6 +113,22 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['**/ui', '**/ui/*'], message: 'Only main mounts the screen layer.' }] },
       ],
+    },
+  },
+  {
+    // The background runner gives the watch task these globals and nothing else (no DOM, no page
+    // storage, no crypto.subtle): anything more would fail there at run time, so lint refuses it.
+    files: ['runners/veille/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: {
+      globals: {
+        ...Object.fromEntries(Object.keys({ ...globals.browser, ...globals.node }).map((name) => [name, 'off'])),
+        ...RUNNER_GLOBALS,
+      },
+    },
+    rules: {
+      'no-undef': 'error',
+      'no-restricted-properties': ['error', { object: 'crypto', property: 'subtle', message: 'Not in the runner.' }],
     },
   },
   prettier,

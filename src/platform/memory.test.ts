@@ -78,4 +78,42 @@ describe('memory platform fakes that other tests lean on', () => {
     expect(await p.qr!.picture('é'.repeat(1200), options)).toEqual({ kind: 'too-long' });
     expect(p.qrRequests.map((r) => r.options)).toEqual([options, options]);
   });
+
+  it('logs every notification call, fails one kind on its switch, and keeps what a request gave', async () => {
+    const p = createMemoryPlatform();
+    const service = p.notifications!;
+    p.notificationState.permission = 'prompt';
+    p.notificationState.requestResult = 'denied';
+    p.fail.notificationSchedule = true;
+
+    expect(await service.checkPermission()).toBe('prompt');
+    expect(await service.requestPermission()).toBe('denied');
+    await expect(service.schedule([{ id: 7, title: 't', body: 'b', at: 1, allowWhileIdle: true }])).rejects.toThrow();
+    await service.cancel([7, 8]);
+
+    expect(p.notificationState.calls).toEqual([
+      { op: 'checkPermission' },
+      { op: 'requestPermission' },
+      { op: 'schedule', ids: [7] },
+      { op: 'cancel', ids: [7, 8] },
+    ]);
+    expect([p.notificationState.permission, p.notificationState.scheduled.size]).toEqual(['denied', 0]);
+    expect(p.notificationState.cancelled).toEqual([7, 8]);
+  });
+
+  it('answers a dispatch with the configured reply and records a copy of its details', async () => {
+    const p = createMemoryPlatform();
+    p.backgroundReply = ({ event, details }) =>
+      event === 'config' ? { notifiees: (details.items as []).length } : undefined;
+    const details = { items: [{ key: 'p-1' }] };
+
+    expect(await p.background!.dispatch('pfmp.veille', 'config', details)).toEqual({ notifiees: 1 });
+    details.items.push({ key: 'p-2' });
+    expect(p.dispatched).toEqual([{ label: 'pfmp.veille', event: 'config', details: { items: [{ key: 'p-1' }] } }]);
+
+    p.backgroundReply = () => Promise.reject(new Error('task failed'));
+    await expect(p.background!.dispatch('pfmp.veille', 'config', {})).rejects.toThrow('task failed');
+    p.fail.background = true;
+    await expect(p.background!.dispatch('pfmp.veille', 'config', {})).rejects.toThrow();
+  });
 });

@@ -1,18 +1,15 @@
 // In-memory platform for tests: every port, its state open for inspection, and switches that make each
 // service fail. Reusing one platform for a second store or app stands for a restart of the tablet.
 
-import type {
-  AppInfo,
-  BundleInfo,
-  LocalNotification,
-  NotificationPermission,
-  Platform,
-  QrOptions,
-  RootMark,
-  ShareData,
-  ShellHandle,
-} from './ports';
-import { deviceFakes, failWhen } from './memoryDevices';
+import type { AppInfo, BundleInfo, Platform, QrOptions, RootMark, ShareData, ShellHandle } from './ports';
+import {
+  deviceFakes,
+  failWhen,
+  notificationFakeState,
+  type BackgroundReply,
+  type Dispatch,
+  type NotificationFakeState,
+} from './memoryDevices';
 
 export type OptionalPort =
   | 'secureKeys'
@@ -73,7 +70,12 @@ export interface MemoryFailures {
   shellInfo: boolean;
   shellBack: boolean;
   minimise: boolean;
+  /** Every call of the notification service. */
   notifications: boolean;
+  /** Permission query and request only. */
+  notificationPermission: boolean;
+  notificationSchedule: boolean;
+  notificationCancel: boolean;
   background: boolean;
   updater: boolean;
   /** The share sheet fails to say whether it can share. */
@@ -135,14 +137,11 @@ export interface MemoryPlatform extends Platform {
   systemOpened: string[];
   mailOpened: string[];
   qrRequests: { text: string; options: QrOptions }[];
-  notificationState: {
-    permission: NotificationPermission;
-    /** What a permission request gives (and then keeps). */
-    requestResult: NotificationPermission;
-    scheduled: Map<number, LocalNotification>;
-    cancelled: number[];
-  };
-  dispatched: { label: string; event: string; details: Record<string, unknown> }[];
+  notificationState: NotificationFakeState;
+  /** Every successful dispatch to the background task, its details copied as sent. */
+  dispatched: Dispatch[];
+  /** Answers each dispatch; settable per test. A throw or rejection makes the dispatch fail. */
+  backgroundReply: BackgroundReply;
   updaterState: {
     current: BundleInfo | null;
     downloads: { url: string; checksum: string; version: string }[];
@@ -173,6 +172,9 @@ function failures(): MemoryFailures {
     shellBack: false,
     minimise: false,
     notifications: false,
+    notificationPermission: false,
+    notificationSchedule: false,
+    notificationCancel: false,
     background: false,
     updater: false,
     canShare: false,
@@ -254,8 +256,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemOpened: [],
     mailOpened: [],
     qrRequests: [],
-    notificationState: { permission: 'granted', requestResult: 'granted', scheduled: new Map(), cancelled: [] },
+    notificationState: notificationFakeState(),
     dispatched: [],
+    backgroundReply: () => undefined,
     updaterState: { current: null, downloads: [], next: null, readyNotices: 0 },
 
     text: {

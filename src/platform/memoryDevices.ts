@@ -2,8 +2,40 @@
 // browsers, mail, QR codes and the live updater. Each records what it was asked and obeys its switch.
 
 import type { MemoryPlatform, OptionalPort } from './memory';
-import type { AppInfo, Platform, ShellHandle } from './ports';
+import type { AppInfo, LocalNotification, NotificationPermission, Platform, ShellHandle } from './ports';
 import { beyondQrCapacity, svgDataUrl } from './qrPicture';
+
+/** One call made to the notification service, recorded before its switch may make it fail. */
+export type NotificationCall =
+  | { op: 'checkPermission' }
+  | { op: 'requestPermission' }
+  | { op: 'schedule'; ids: number[] }
+  | { op: 'cancel'; ids: number[] };
+
+export interface NotificationFakeState {
+  permission: NotificationPermission;
+  /** What a permission request gives (and then keeps). */
+  requestResult: NotificationPermission;
+  /** What is scheduled or shown now, by id; a cancel takes it out. */
+  scheduled: Map<number, LocalNotification>;
+  /** Ids of every successful cancel, in order. */
+  cancelled: number[];
+  /** Every call in order, the failed ones included. */
+  calls: NotificationCall[];
+}
+
+export interface Dispatch {
+  label: string;
+  event: string;
+  details: Record<string, unknown>;
+}
+
+/** What the fake background task answers to an event; the default answers nothing. */
+export type BackgroundReply = (dispatch: Dispatch) => unknown;
+
+export function notificationFakeState(): NotificationFakeState {
+  return { permission: 'granted', requestResult: 'granted', scheduled: new Map(), cancelled: [], calls: [] };
+}
 
 type DevicePorts = Pick<
   Platform,
@@ -40,22 +72,30 @@ export function deviceFakes(
       ? undefined
       : {
           async checkPermission() {
-            failWhen(mem().fail.notifications, 'notification permission');
-            return mem().notificationState.permission;
+            const { fail, notificationState: state } = mem();
+            state.calls.push({ op: 'checkPermission' });
+            failWhen(fail.notifications || fail.notificationPermission, 'notification permission');
+            return state.permission;
           },
           async requestPermission() {
-            failWhen(mem().fail.notifications, 'notification permission request');
-            mem().notificationState.permission = mem().notificationState.requestResult;
-            return mem().notificationState.permission;
+            const { fail, notificationState: state } = mem();
+            state.calls.push({ op: 'requestPermission' });
+            failWhen(fail.notifications || fail.notificationPermission, 'notification permission request');
+            state.permission = state.requestResult;
+            return state.permission;
           },
           async schedule(list) {
-            failWhen(mem().fail.notifications, 'notification schedule');
-            for (const item of list) mem().notificationState.scheduled.set(item.id, item);
+            const { fail, notificationState: state } = mem();
+            state.calls.push({ op: 'schedule', ids: list.map((item) => item.id) });
+            failWhen(fail.notifications || fail.notificationSchedule, 'notification schedule');
+            for (const item of list) state.scheduled.set(item.id, { ...item });
           },
           async cancel(ids) {
-            failWhen(mem().fail.notifications, 'notification cancel');
-            for (const id of ids) mem().notificationState.scheduled.delete(id);
-            mem().notificationState.cancelled.push(...ids);
+            const { fail, notificationState: state } = mem();
+            state.calls.push({ op: 'cancel', ids: [...ids] });
+            failWhen(fail.notifications || fail.notificationCancel, 'notification cancel');
+            for (const id of ids) state.scheduled.delete(id);
+            state.cancelled.push(...ids);
           },
         },
     background: absent.has('background')
@@ -63,7 +103,9 @@ export function deviceFakes(
       : {
           async dispatch(label, event, details) {
             failWhen(mem().fail.background, 'background dispatch');
-            mem().dispatched.push({ label, event, details });
+            const dispatch = { label, event, details: JSON.parse(JSON.stringify(details)) as Record<string, unknown> };
+            mem().dispatched.push(dispatch);
+            return mem().backgroundReply(dispatch);
           },
         },
     shell: absent.has('shell')

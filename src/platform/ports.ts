@@ -51,6 +51,8 @@ export interface LocalNotification {
   body: string;
   /** Instant in milliseconds since 1970; absent means now. */
   at?: number;
+  /** Shows at its instant even while the tablet is idle (dozing), not at the next wake-up. */
+  allowWhileIdle?: boolean;
   extra?: Record<string, unknown>;
 }
 
@@ -65,8 +67,12 @@ export interface NotificationsPort {
 
 /** The periodic background-task service. */
 export interface BackgroundPort {
-  /** Raises an event inside the background task. */
-  dispatch(label: string, event: string, details: Record<string, unknown>): Promise<void>;
+  /**
+   * Raises an event inside the background task addressed by its label, and gives back what the event
+   * answered (undefined when it answered nothing). Rejects when the task failed or is missing. The answer
+   * comes from another program: callers check its shape.
+   */
+  dispatch(label: string, event: string, details: Record<string, unknown>): Promise<unknown>;
 }
 
 /** What the back-button listener receives; lets the app minimise itself. */
