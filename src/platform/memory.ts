@@ -3,7 +3,6 @@
 
 import type {
   AppInfo,
-  BundleInfo,
   LocalNotification,
   NotificationPermission,
   Platform,
@@ -12,6 +11,7 @@ import type {
   ShellHandle,
 } from './ports';
 import { deviceFakes, failWhen } from './memoryDevices';
+import { memoryUpdaterState, type MemoryUpdaterState } from './memoryUpdater';
 
 export type OptionalPort =
   | 'secureKeys'
@@ -137,12 +137,7 @@ export interface MemoryPlatform extends Platform {
     cancelled: number[];
   };
   dispatched: { label: string; event: string; details: Record<string, unknown> }[];
-  updaterState: {
-    current: BundleInfo | null;
-    downloads: { url: string; checksum: string; version: string }[];
-    next: string | null;
-    readyNotices: number;
-  };
+  updaterState: MemoryUpdaterState;
 }
 
 function failures(): MemoryFailures {
@@ -248,7 +243,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     qrTexts: [],
     notificationState: { permission: 'granted', requestResult: 'granted', scheduled: new Map(), cancelled: [] },
     dispatched: [],
-    updaterState: { current: null, downloads: [], next: null, readyNotices: 0 },
+    updaterState: memoryUpdaterState(),
 
     text: {
       async get(name) {

@@ -3,6 +3,7 @@
 
 import type { MemoryPlatform, OptionalPort } from './memory';
 import type { AppInfo, Platform, ShellHandle } from './ports';
+import { memoryUpdater } from './memoryUpdater';
 
 type DevicePorts = Pick<
   Platform,
@@ -33,7 +34,6 @@ export function deviceFakes(
   appInfo: AppInfo | null,
   backListeners: Set<(handle: ShellHandle) => void>,
 ): DevicePorts {
-  let bundleCount = 0;
   return {
     notifications: absent.has('notifications')
       ? undefined
@@ -135,25 +135,9 @@ export function deviceFakes(
         },
     updater: absent.has('updater')
       ? undefined
-      : {
-          async notifyReady() {
-            failWhen(mem().fail.updater, 'updater ready notice');
-            mem().updaterState.readyNotices++;
-          },
-          async current() {
-            failWhen(mem().fail.updater, 'updater current');
-            return mem().updaterState.current;
-          },
-          async download(url, checksum, version) {
-            failWhen(mem().fail.updater, 'updater download');
-            mem().updaterState.downloads.push({ url, checksum, version });
-            bundleCount++;
-            return { id: `bundle-${bundleCount}`, version };
-          },
-          async setNext(id) {
-            failWhen(mem().fail.updater, 'updater next');
-            mem().updaterState.next = id;
-          },
-        },
+      : memoryUpdater(
+          () => mem().updaterState,
+          () => mem().fail.updater,
+        ),
   };
 }
