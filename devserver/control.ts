@@ -3,6 +3,7 @@ import { fromBase64Url } from './crypto';
 import { isObject, json, jsonBody, refuse, text, type JsonObject, type Reply, type Request } from './http';
 import { parseInjection, type Injections } from './injections';
 import { LINK_PATH } from './link';
+import { PUBLICATION_HANDLERS } from './publicationControl';
 import { issueCode } from './routes/device';
 import type { FormRecord, LinkRecord, State } from './state';
 import { advanceLink, STEPS, type Step } from './tracking';
@@ -17,7 +18,7 @@ interface ControlContext {
   now: number;
 }
 
-type ControlHandler = (ctx: ControlContext, body: JsonObject) => Reply;
+type ControlHandler = (ctx: ControlContext, body: JsonObject) => Reply | Promise<Reply>;
 
 function snapshot(state: State, injections: Injections): JsonObject {
   return {
@@ -179,19 +180,7 @@ const HANDLERS: Record<string, ControlHandler> = {
     return json(200, { ok: true, now: new Date(state.now()).toISOString() });
   },
 
-  'POST form': ({ state }, body) => {
-    if (!isObject(body.bundle) || !isObject(body.bundle.schema)) return refuse(422, 'bundle avec schema attendu');
-    state.form = body.bundle;
-    state.save();
-    return json(200, { ok: true });
-  },
-
-  'POST version': ({ state }, body) => {
-    if (!isObject(body.reply)) return refuse(422, 'reply attendu');
-    state.version = body.reply;
-    state.save();
-    return json(200, { ok: true });
-  },
+  ...PUBLICATION_HANDLERS,
 
   'POST directory': ({ state }, body) => {
     const list = (value: unknown) => (Array.isArray(value) ? value.filter(isObject) : undefined);
@@ -204,7 +193,7 @@ const HANDLERS: Record<string, ControlHandler> = {
   },
 };
 
-export function handleControl(ctx: ControlContext): Reply {
+export function handleControl(ctx: ControlContext): Reply | Promise<Reply> {
   const name = `${ctx.req.method} ${ctx.req.path.slice(CONTROL_PREFIX.length)}`;
   const handler = HANDLERS[name];
   if (!handler || !Object.hasOwn(HANDLERS, name)) return refuse(404, 'commande inconnue');

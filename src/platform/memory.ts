@@ -1,7 +1,7 @@
 // In-memory platform for tests: every port, its state open for inspection, and switches that make each
 // service fail. Reusing one platform for a second store or app stands for a restart of the tablet.
 
-import type { AppInfo, BundleInfo, Platform, QrOptions, RootMark, ShareData, ShellHandle } from './ports';
+import type { AppInfo, Platform, QrOptions, RootMark, ShareData, ShellHandle } from './ports';
 import {
   deviceFakes,
   failWhen,
@@ -10,6 +10,7 @@ import {
   type Dispatch,
   type NotificationFakeState,
 } from './memoryDevices';
+import { memoryUpdaterState, type MemoryUpdaterState } from './memoryUpdater';
 
 export type OptionalPort =
   | 'secureKeys'
@@ -142,12 +143,7 @@ export interface MemoryPlatform extends Platform {
   dispatched: Dispatch[];
   /** Answers each dispatch; settable per test. A throw or rejection makes the dispatch fail. */
   backgroundReply: BackgroundReply;
-  updaterState: {
-    current: BundleInfo | null;
-    downloads: { url: string; checksum: string; version: string }[];
-    next: string | null;
-    readyNotices: number;
-  };
+  updaterState: MemoryUpdaterState;
 }
 
 function failures(): MemoryFailures {
@@ -259,7 +255,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     notificationState: notificationFakeState(),
     dispatched: [],
     backgroundReply: () => undefined,
-    updaterState: { current: null, downloads: [], next: null, readyNotices: 0 },
+    updaterState: memoryUpdaterState(),
 
     text: {
       async get(name) {

@@ -36,6 +36,7 @@ export type BackgroundReply = (dispatch: Dispatch) => unknown;
 export function notificationFakeState(): NotificationFakeState {
   return { permission: 'granted', requestResult: 'granted', scheduled: new Map(), cancelled: [], calls: [] };
 }
+import { memoryUpdater } from './memoryUpdater';
 
 type DevicePorts = Pick<
   Platform,
@@ -66,7 +67,6 @@ export function deviceFakes(
   appInfo: AppInfo | null,
   backListeners: Set<(handle: ShellHandle) => void>,
 ): DevicePorts {
-  let bundleCount = 0;
   return {
     notifications: absent.has('notifications')
       ? undefined
@@ -185,25 +185,9 @@ export function deviceFakes(
         },
     updater: absent.has('updater')
       ? undefined
-      : {
-          async notifyReady() {
-            failWhen(mem().fail.updater, 'updater ready notice');
-            mem().updaterState.readyNotices++;
-          },
-          async current() {
-            failWhen(mem().fail.updater, 'updater current');
-            return mem().updaterState.current;
-          },
-          async download(url, checksum, version) {
-            failWhen(mem().fail.updater, 'updater download');
-            mem().updaterState.downloads.push({ url, checksum, version });
-            bundleCount++;
-            return { id: `bundle-${bundleCount}`, version };
-          },
-          async setNext(id) {
-            failWhen(mem().fail.updater, 'updater next');
-            mem().updaterState.next = id;
-          },
-        },
+      : memoryUpdater(
+          () => mem().updaterState,
+          () => mem().fail.updater,
+        ),
   };
 }

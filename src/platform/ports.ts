@@ -149,16 +149,23 @@ export interface QrPort {
   picture(text: string, options: QrOptions): Promise<QrPicture>;
 }
 
+/** One interface bundle known to the live updater; "builtin" is the interface shipped inside the application. */
 export interface BundleInfo {
   id: string;
+  /** The version it was downloaded as, a text of digits. */
   version?: string;
   [extra: string]: unknown;
 }
 
+/** The tablet's live updater of the interface bundle (absent outside the native shell). */
 export interface LiveUpdaterPort {
+  /** Tells the updater that the interface in use has started well, so it is kept. */
   notifyReady(): Promise<void>;
+  /** The bundle in use. */
   current(): Promise<BundleInfo | null>;
+  /** Downloads `url`; rejects when the file's SHA-256 is not `checksum`. */
   download(url: string, checksum: string, version: string): Promise<BundleInfo>;
+  /** The downloaded bundle becomes the interface at the next start. */
   setNext(id: string): Promise<void>;
 }
 

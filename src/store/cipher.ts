@@ -1,7 +1,7 @@
 // The enciphered entry form: "enc1." + Base64(vector) + "." + Base64(AES-GCM ciphertext with its tag).
 
 import type { CryptoPort } from '../platform/ports';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../common/base64';
 
 export const ENCIPHERED_PREFIX = 'enc1.';
 const VECTOR_BYTES = 12;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../common/base64';
 import { decryptValue, importDataKey } from './cipher';
 import type { Settings } from './settings';
 import { createLocalStore, DATA_KEY_NAME, FORM_ENTRY, PLEDGES_ENTRY, SETTINGS_ENTRY } from './localStore';

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { builtInBundle } from '../form/builtin';
+import type { FormBundle, FormSchema } from '../form/schema';
+import { ApiError } from '../server/errors';
+import { acceptFetchedForm, formRefreshFailure, formRefreshOutcome, stepAfterFormChange } from './formRefresh';
+
+const withVersion = (version: string): FormBundle => ({ ...builtInBundle(), version });
+
+describe('acceptFetchedForm', () => {
+  it('takes a usable bundle as received, unknown members included', () => {
+    const reply = { ...withVersion('v2'), signe_par: 'lycée' };
+    expect(acceptFetchedForm(reply)).toBe(reply);
+  });
+
+  it.each<[string, unknown]>([
+    ['no steps', { ...builtInBundle(), schema: {} }],
+    ['no reference data', { ...builtInBundle(), referentiels: undefined }],
+    ['a list', [builtInBundle()]],
+  ])('refuses a reply with %s as an unexpected server reply', (_case, reply) => {
+    let caught: unknown;
+    try {
+      acceptFetchedForm(reply);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(ApiError);
+    expect(caught).toMatchObject({ message: 'Réponse inattendue du serveur.', retry: false });
+    expect(formRefreshFailure(caught)).toEqual({
+      text: 'Impossible de joindre le serveur : Réponse inattendue du serveur.',
+      tone: 'danger',
+      quiet: false,
+    });
+  });
+});
+
+describe('formRefreshOutcome', () => {
+  it.each(['v2', '0000'])('takes a form of another version (%s), saying so also in quiet runs', (version) => {
+    const fetched = withVersion(version);
+    expect(formRefreshOutcome(fetched, builtInBundle())).toEqual({
+      form: fetched,
+      notice: { text: 'Formulaire mis à jour depuis le lycée.', tone: 'success', quiet: true },
+    });
+  });
+
+  it('keeps the form in force for the same version, saying so only when asked', () => {
+    expect(formRefreshOutcome(withVersion('7458b91cf681'), builtInBundle())).toEqual({
+      form: null,
+      notice: { text: 'Le formulaire est déjà à jour.', tone: 'info', quiet: false },
+    });
+  });
+});
+
+describe('stepAfterFormChange', () => {
+  const schema: FormSchema = {
+    steps: [
+      { id: 'eleve', title: 'A' },
+      { id: 'stage', title: 'B' },
+    ],
+  };
+
+  it.each([
+    ['a step the new form still has', 'stage', 'stage'],
+    ['a step the new form lost', 'employeur', 'eleve'],
+    ['the structure choice', 'parcours', 'parcours'],
+    ['the check sheet', 'controle', 'controle'],
+    ['the link page', 'lien', 'lien'],
+  ])('gives the page to be on from %s', (_case, step, expected) => {
+    expect(stepAfterFormChange(step, schema)).toBe(expected);
+  });
+});
