@@ -1,7 +1,10 @@
 import { createApp } from 'vue';
-import './ui/styles.css';
+import './ui/styles/tokens.css';
+import './ui/styles/reading.css';
+import './ui/styles/base.css';
+import './ui/styles/controls.css';
 import AppFrame from './ui/App.vue';
-import TimeRangeBox from './ui/TimeRangeBox.vue';
+import TimeRangeBox from './ui/fields/TimeRangeBox.vue';
 import { APP_KEY } from './ui/appKey';
 import { createWebPlatform } from './platform/web';
 import { createLocalStore } from './store/localStore';

@@ -1,5 +1,5 @@
 // What the detail view shows for one pledge: its status alerts and its action buttons.
-import { fullDateTime } from '../dateTime';
+import { fullDateTime } from '../controls/dateTime';
 import type { ScreenAlert } from '../home/homeModel';
 
 interface DetailPledge {

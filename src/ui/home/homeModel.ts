@@ -1,7 +1,7 @@
 // What the home screen shows for a given state: counters, alerts, send button, list rows.
 import type { App } from '../../app';
 // Pure, so the rules are tested without a page; HomeView only binds them.
-import type { IconName } from '../icons';
+import type { IconName } from '../controls/icons';
 
 export type Tone = 'muted' | 'info' | 'primary' | 'success' | 'warning' | 'danger';
 

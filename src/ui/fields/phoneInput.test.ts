@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocal } from '../checks/phone';
+import { formatLocal } from '../../checks/phone';
 import { caretInGrouped, eraseAcrossSpace, type EraseKind } from './phoneInput';
 
 // One keystroke as the box lives it: the browser's edit, then the grouping of the country.

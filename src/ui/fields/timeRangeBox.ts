@@ -1,8 +1,8 @@
 // Logic of the time-range control: four two-digit boxes (start hour, start minutes, end hour,
 // end minutes) that write one range text such as "8h30-12h" to the field, or the empty text
 // while the boxes do not hold an increasing range.
-import { composeTime, splitRange, type TimeRangeParts } from '../checks/timeRange';
-import { asText, asciiDigits } from '../checks/text';
+import { composeTime, splitRange, type TimeRangeParts } from '../../checks/timeRange';
+import { asText, asciiDigits } from '../../checks/text';
 
 export type RangePart = keyof TimeRangeParts;
 

@@ -1,6 +1,6 @@
 // Logic of the telephone-number box: what the box shows after a keystroke and where the caret
 // goes once the grouping has added or removed spaces. No DOM: the component only binds it.
-import { asciiDigits } from '../checks/text';
+import { asciiDigits } from '../../checks/text';
 
 export const PHONE_PLACEHOLDER = '06 12 34 56 78';
 export const PHONE_MAX_LENGTH = 16;
