@@ -34,7 +34,7 @@ describe('device registration', () => {
       modele: 'SM-X200',
       version_app: '1.9 (10)',
     });
-    expect(call.headers).not.toHaveProperty('X-PFMP-Signature');
+    expect(call.headers).toHaveProperty('X-PFMP-Signature');
     expect(app.deviceRegistered).toBe(true);
     expect(app.settings.watchToken).toBe('veille-1');
   });

@@ -163,6 +163,29 @@ describe('apiRequest failures', () => {
       { message: 'Erreur 429 du serveur.', retry: true, status: 429, code: '' },
     ],
     [
+      "429 of too many recovery attempts carries the site's text",
+      (a) =>
+        a.recoverDevice({
+          code: 'AAAA-AAAA',
+          id: 'd',
+          cle_publique: { kty: 'EC', crv: 'P-256', x: 'x', y: 'y' },
+          modele: 'm',
+          version_app: 'v',
+        }),
+      json(429, {
+        ok: false,
+        error: 'Trop de tentatives : réessayez dans quelques minutes.',
+        code: 'trop_de_tentatives',
+      }),
+      undefined,
+      {
+        message: 'Trop de tentatives : réessayez dans quelques minutes.',
+        retry: true,
+        status: 429,
+        code: 'trop_de_tentatives',
+      },
+    ],
+    [
       '401 without code',
       (a) => a.sendPledge(payload),
       json(401, { error: 'Appareil inconnu.' }),
@@ -355,11 +378,11 @@ describe('endpoint operations', () => {
       (a) => a.registerDevice(registration),
       'POST',
       '/api/mobile/appareil',
-      false,
+      true,
       15000,
       registration,
     ],
-    ['recoverDevice', (a) => a.recoverDevice(recovery), 'POST', '/api/mobile/recuperation', false, 20000, recovery],
+    ['recoverDevice', (a) => a.recoverDevice(recovery), 'POST', '/api/mobile/recuperation', true, 20000, recovery],
     ['sendPledge', (a) => a.sendPledge(payload), 'POST', '/api/mobile/promesse', true, 20000, payload],
     ['fetchTracking', (a) => a.fetchTracking([]), 'POST', '/api/mobile/suivi', true, 15000, { items: [] }],
     [
