@@ -3,7 +3,7 @@ import { fromBase64Url } from './crypto';
 import { isObject, json, jsonBody, refuse, text, type JsonObject, type Reply, type Request } from './http';
 import { parseInjection, type Injections } from './injections';
 import { LINK_PATH } from './link';
-import { issueCode } from './routes/device';
+import { issueCode } from './routes/recovery';
 import type { FormRecord, LinkRecord, State } from './state';
 import { advanceLink, STEPS, type Step } from './tracking';
 
