@@ -4,7 +4,7 @@ import { isObject, json, jsonBody, refuse, text, type JsonObject, type Reply, ty
 import { parseInjection, type Injections } from './injections';
 import { LINK_PATH } from './link';
 import { PUBLICATION_HANDLERS } from './publicationControl';
-import { issueCode } from './routes/device';
+import { issueCode } from './routes/recovery';
 import type { FormRecord, LinkRecord, State } from './state';
 import { advanceLink, STEPS, type Step } from './tracking';
 

@@ -47,7 +47,7 @@ describe('CORS', () => {
   it('lets a local page read replies, refusals included', async () => {
     const res = await fetch(`${server.url}/api/mobile/suivi`, {
       method: 'POST',
-      headers: { Origin: 'http://127.0.0.1:4173' },
+      headers: { Origin: 'http://127.0.0.1:4173', 'Content-Type': 'application/json' },
       body: '{}',
     });
     expect(res.status).toBe(401);

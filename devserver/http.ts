@@ -11,6 +11,8 @@ export interface Request {
   headers: IncomingMessage['headers'];
   raw: Buffer;
   text: string;
+  /** Address of the peer, the client that rate limits count by. */
+  client: string;
 }
 
 export class BodyTooLarge extends Error {}
@@ -53,6 +55,12 @@ export function jsonBody(req: Request): JsonObject | null {
   } catch {
     return null;
   }
+}
+
+/** True when the body is declared as JSON: a page of another site cannot send that without a preflight. */
+export function isJsonRequest(req: Request): boolean {
+  const type = header(req, 'Content-Type').split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
 }
 
 export interface Reply {

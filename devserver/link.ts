@@ -1,7 +1,8 @@
 // The employer's page behind a link made on the tablet: the pupil part travels in the link itself,
 // signed with the tablet's key, so the page is shown only when that signature holds.
 import { fromBase64Url, verifySignature } from './crypto';
-import { escapeHtml, html, isObject, text, type JsonObject, type Reply, type Request } from './http';
+import { escapeHtml, isObject, text, type JsonObject, type Reply, type Request } from './http';
+import { page } from './pages/layout';
 import type { LinkRecord, State } from './state';
 import { advanceLink } from './tracking';
 
@@ -24,15 +25,6 @@ const EMPLOYER_FIELDS = [
   { name: 'tuteur_nom', label: 'Nom du tuteur', required: false },
   { name: 'tuteur_email', label: 'E-mail du tuteur', required: false },
 ] as const;
-
-function page(status: number, title: string, body: string): Reply {
-  return html(
-    status,
-    `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-      `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem}label{display:block;margin-top:1rem}</style></head>` +
-      `<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`,
-  );
-}
 
 const invalid = () =>
   page(403, 'Lien invalide', "<p>Ce lien a été modifié ou n'a pas été créé par la tablette de l'élève.</p>");
@@ -151,7 +143,7 @@ export async function completeLink(req: Request, state: State, now: number): Pro
     receivedAt: at,
     treatedAt: '',
   };
-  state.forms.set(form.id, form);
+  state.addForm(form);
   link.entreprise = form.entreprise;
   link.formId = form.id;
   advanceLink(link, 'recu', at);

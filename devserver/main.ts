@@ -13,11 +13,23 @@ function dataFileArg(argv: string[]): string | undefined {
 const port = Number(process.env.PORT ?? 8787);
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${process.env.PORT}`);
 
-const server = await startDevServer({ port, dataFile: dataFileArg(process.argv.slice(2)) });
+const server = await startDevServer({
+  port,
+  dataFile: dataFileArg(process.argv.slice(2)),
+  onSaveError: (error) => process.stderr.write(`Écriture du fichier de données impossible : ${String(error)}\n`),
+});
 console.log(`Site du lycée (local) : ${server.url}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    server.close().then(() => process.exit(0));
-  });
+// One stop, whichever signal comes first or how often: the pending data is written before the exit.
+let stopping: Promise<void> | undefined;
+function stop(): void {
+  stopping ??= server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.stderr.write(`Arrêt : écriture du fichier de données impossible : ${String(error)}\n`);
+      process.exit(1);
+    },
+  );
 }
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

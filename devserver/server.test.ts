@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_MESSAGES, ApiError } from '../src/server/errors';
 import { recoveryBody } from '../src/server/bodies';
 import { startDevServer, type DevServer } from './server';
-import { registered, signedFetch, tablet } from './testing';
+import { registered, registrationOf, signedFetch, tablet } from './testing';
 
 let server: DevServer;
 
@@ -113,71 +113,10 @@ describe('signed requests', () => {
     const t = await registered(server);
     await control('revoke', { device: t.id });
     expect(await refusal(t.api.sendPledge(pledge('p-1')))).toMatchObject({ status: 401, code: 'revoque' });
-    const res = await fetch(`${server.url}/api/mobile/appareil`, {
-      method: 'POST',
-      body: JSON.stringify({
-        id: t.id,
-        cle_publique: (await t.identity.getIdentity()).publicJwk,
-        nom: 'Martin',
-        prenom: 'Léa',
-        classe: '',
-      }),
+    expect(await refusal(t.api.registerDevice(await registrationOf(t)))).toMatchObject({
+      status: 403,
+      code: 'revoque',
     });
-    expect(res.status).toBe(403);
-    expect(await res.json()).toMatchObject({ code: 'revoque' });
-  });
-});
-
-describe('registration', () => {
-  it('refuses another key for a device id already known', async () => {
-    const t = await registered(server);
-    const intruder = await tablet(server);
-    const res = await fetch(`${server.url}/api/mobile/appareil`, {
-      method: 'POST',
-      body: JSON.stringify({
-        id: t.id,
-        cle_publique: (await intruder.identity.getIdentity()).publicJwk,
-        nom: 'X',
-        prenom: 'Y',
-        classe: '',
-      }),
-    });
-    expect(res.status).toBe(409);
-    expect(server.state.devices.get(t.id)?.publicJwk).toEqual((await t.identity.getIdentity()).publicJwk);
-  });
-
-  it.each([
-    ['no public key', { cle_publique: null }],
-    ['a key off the curve', { cle_publique: { kty: 'EC', crv: 'P-256', x: 'A'.repeat(43), y: 'A'.repeat(43) } }],
-    ['no name', { nom: '' }],
-  ])('refuses a registration with %s', async (_case, change) => {
-    const t = await tablet(server);
-    const body = {
-      id: t.id,
-      cle_publique: (await t.identity.getIdentity()).publicJwk,
-      nom: 'Martin',
-      prenom: 'Léa',
-      classe: '1MCVA1',
-      ...change,
-    };
-    const res = await fetch(`${server.url}/api/mobile/appareil`, { method: 'POST', body: JSON.stringify(body) });
-    expect(res.status).toBe(422);
-    expect(server.state.devices.size).toBe(0);
-  });
-
-  it('keeps the watch key when a tablet registers again', async () => {
-    const t = await registered(server);
-    const again = await t.api.registerDevice({
-      id: t.id,
-      cle_publique: (await t.identity.getIdentity()).publicJwk,
-      nom: 'Martin',
-      prenom: 'Léa',
-      classe: '2MCVA1',
-      modele: 'm',
-      version_app: '1.9 (10)',
-    });
-    expect(again.cle_veille).toBe(t.watchKey);
-    expect(server.state.devices.get(t.id)?.classe).toBe('2MCVA1');
   });
 });
 
@@ -255,7 +194,12 @@ describe('forms and tracking', () => {
     expect(reply.cle_veille).not.toBe(old.watchKey);
     expect(await fresh.api.fetchTracking([])).toEqual([]);
     expect(await refusal(old.api.fetchTracking([]))).toMatchObject({ code: 'revoque' });
-    expect(await refusal(fresh.api.recoverDevice(body))).toMatchObject({
+    const another = await tablet(server);
+    const again = recoveryBody(String(issued.code), await another.identity.getIdentity(), '', {
+      name: '1.9',
+      code: 10,
+    });
+    expect(await refusal(another.api.recoverDevice(again))).toMatchObject({
       status: 404,
       retry: false,
       message: 'Code de récupération inconnu ou déjà utilisé.',

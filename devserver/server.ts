@@ -3,9 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { CONTROL_PREFIX, handleControl } from './control';
 import { allowedOrigin, corsHeaders, originOf, preflightHeaders } from './cors';
-import { BodyTooLarge, header, readBody, refuse, send, type Reply, type Request } from './http';
+import { BodyTooLarge, header, isJsonRequest, readBody, refuse, send, type Reply, type Request } from './http';
 import { effectOf, Injections } from './injections';
 import { completeLink, LINK_PATH, showLink } from './link';
+import { overviewPage } from './pages/overview';
+import { isSitePage, sitePage } from './pages/site';
 import { ROUTES } from './routes';
 import { State } from './state';
 import { verifySigned } from './verify';
@@ -16,6 +18,8 @@ export interface DevServerOptions {
   port?: number;
   /** JSON file that keeps the state across restarts. */
   dataFile?: string;
+  /** Told about a background write of the data file that failed. */
+  onSaveError?: (error: unknown) => void;
 }
 
 export interface DevServer {
@@ -38,7 +42,16 @@ function toRequest(req: IncomingMessage, raw: Buffer): Request {
     headers: req.headers,
     raw,
     text: raw.toString('utf8'),
+    client: req.socket.remoteAddress ?? '',
   };
+}
+
+const BODY_METHODS = new Set(['POST', 'PUT']);
+
+function page(req: Request, state: State, now: number): Reply | undefined {
+  if (req.path !== '/' && !isSitePage(req.path)) return undefined;
+  if (req.method !== 'GET') return refuse(405, 'Méthode non prise en charge.');
+  return req.path === '/' ? overviewPage(state, now) : sitePage(req.path);
 }
 
 async function route(req: Request, state: State, injections: Injections): Promise<Reply> {
@@ -49,10 +62,15 @@ async function route(req: Request, state: State, injections: Injections): Promis
     if (req.method === 'POST') return completeLink(req, state, now);
     return refuse(405, 'Méthode non prise en charge.');
   }
+  const shown = page(req, state, now);
+  if (shown) return shown;
   const forPath = ROUTES.filter((r) => r.path === req.path);
   if (forPath.length === 0) return refuse(404, 'Adresse inconnue.');
   const found = forPath.find((r) => r.method === req.method);
   if (!found) return refuse(405, 'Méthode non prise en charge.');
+  // A plain-text or form body is what any web page may post here without asking: refused.
+  if (BODY_METHODS.has(req.method) && !isJsonRequest(req))
+    return refuse(415, 'Corps de requête en JSON attendu (application/json).', 'type_contenu');
   if (!found.signed) return found.handler({ req, state, now });
   const verdict = await verifySigned(req, state, now);
   if ('refusal' in verdict) return verdict.refusal;
@@ -106,7 +124,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, state: State, i
 }
 
 export function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const state = new State(options.dataFile);
+  const state = new State({ file: options.dataFile, onSaveError: options.onSaveError });
   const injections = new Injections();
   const server: Server = createServer((req, res) => {
     handle(req, res, state, injections).catch(() => {
@@ -122,11 +140,12 @@ export function startDevServer(options: DevServerOptions = {}): Promise<DevServe
         port,
         state,
         injections,
+        // Stops taking requests, then writes what is still pending to the data file.
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();
             server.close(() => done());
-          }),
+          }).then(() => state.flush()),
       });
     });
   });

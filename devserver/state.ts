@@ -1,11 +1,12 @@
 // What the local school site holds: devices, received forms, employer links, backups, recovery codes
-// and the nonces already seen. In memory, written whole to a JSON file when one is given.
+// and the nonces already seen. In memory, written to a JSON file in the background when one is given.
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { PublicJwk } from './crypto';
 import { defaultDirectory, type Directory } from './directory';
 import { defaultForm, defaultVersion } from './publication';
 import type { JsonObject } from './http';
+import { StateFile } from './stateFile';
+import { Throttle } from './throttle';
 
 export interface DeviceRecord {
   id: string;
@@ -78,6 +79,15 @@ interface Snapshot {
 }
 
 export const NONCE_WINDOW_MS = 5 * 60 * 1000;
+/** Nonces whose window has passed are swept at most this often. */
+const NONCE_SWEEP_MS = 10_000;
+
+export interface StateOptions {
+  /** JSON file that keeps the state across restarts. */
+  file?: string;
+  /** Told about a background write that failed; the data stays pending for the next write. */
+  onSaveError?: (error: unknown) => void;
+}
 
 export class State {
   devices = new Map<string, DeviceRecord>();
@@ -92,14 +102,24 @@ export class State {
   directory: Directory = defaultDirectory();
   /** Shift of this site's clock, for tests that fake the tablet's time; never stored. */
   clockOffsetMs = 0;
+  /** Recovery attempts by client; never stored. */
+  readonly recoveryThrottle = new Throttle();
+  /** "pupil client_id" → id of the form sent from the tablet, so a resend is found without a scan. */
+  private formsByClient = new Map<string, string>();
+  private nextNonceSweep = 0;
+  private readonly stateFile?: StateFile;
 
-  constructor(private readonly file?: string) {
-    if (file && existsSync(file)) this.restore(JSON.parse(readFileSync(file, 'utf8')) as Snapshot);
+  constructor(options: StateOptions = {}) {
+    if (!options.file) return;
+    this.stateFile = new StateFile(options.file, () => this.snapshot(), options.onSaveError);
+    const stored = this.stateFile.read();
+    if (stored) this.restore(stored as Partial<Snapshot>);
   }
 
   reset(): void {
     this.devices.clear();
     this.forms.clear();
+    this.formsByClient.clear();
     this.links.clear();
     this.backups.clear();
     this.codes.clear();
@@ -108,23 +128,30 @@ export class State {
     this.version = defaultVersion();
     this.directory = defaultDirectory();
     this.clockOffsetMs = 0;
+    this.recoveryThrottle.clear();
     this.save();
   }
 
   /** Records a nonce; false when this device already used it. */
   useNonce(device: string, nonce: string, forgetAt: number, now: number): boolean {
-    for (const [key, until] of this.nonces) if (until < now) this.nonces.delete(key);
+    if (now >= this.nextNonceSweep) {
+      for (const [key, until] of this.nonces) if (until < now) this.nonces.delete(key);
+      this.nextNonceSweep = now + NONCE_SWEEP_MS;
+    }
     const key = `${device} ${nonce}`;
     if (this.nonces.has(key)) return false;
     this.nonces.set(key, forgetAt);
     return true;
   }
 
+  addForm(form: FormRecord): void {
+    this.forms.set(form.id, form);
+    if (form.source === 'tablette') this.formsByClient.set(`${form.pupil} ${form.client_id}`, form.id);
+  }
+
   formByClient(pupil: string, clientId: string): FormRecord | undefined {
-    for (const form of this.forms.values()) {
-      if (form.pupil === pupil && form.source === 'tablette' && form.client_id === clientId) return form;
-    }
-    return undefined;
+    const id = this.formsByClient.get(`${pupil} ${clientId}`);
+    return id === undefined ? undefined : this.forms.get(id);
   }
 
   deviceByWatchKey(key: string): DeviceRecord | undefined {
@@ -149,9 +176,18 @@ export class State {
     return randomUUID();
   }
 
+  /** Asks for the state to be written; the write follows shortly, in the background. */
   save(): void {
-    if (!this.file) return;
-    const snapshot: Snapshot = {
+    this.stateFile?.request();
+  }
+
+  /** Writes any pending change now; completes once it is on disk. */
+  flush(): Promise<void> {
+    return this.stateFile?.flush() ?? Promise.resolve();
+  }
+
+  private snapshot(): Snapshot {
+    return {
       devices: [...this.devices.values()],
       forms: [...this.forms.values()],
       links: [...this.links.values()],
@@ -162,15 +198,11 @@ export class State {
       version: this.version,
       directory: this.directory,
     };
-    // Written beside and renamed, so a stop in the middle never leaves half a file.
-    const temp = `${this.file}.tmp`;
-    writeFileSync(temp, JSON.stringify(snapshot, null, 2));
-    renameSync(temp, this.file);
   }
 
   private restore(s: Partial<Snapshot>): void {
     for (const d of s.devices ?? []) this.devices.set(d.id, d);
-    for (const f of s.forms ?? []) this.forms.set(f.id, f);
+    for (const f of s.forms ?? []) this.addForm(f);
     for (const l of s.links ?? []) this.links.set(l.data, l);
     for (const b of s.backups ?? []) this.backups.set(b.pupil, b);
     for (const c of s.codes ?? []) this.codes.set(c.code, c);

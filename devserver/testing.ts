@@ -2,6 +2,7 @@
 // in-process server over real HTTP.
 import { createApi, type Api } from '../src/server/api';
 import { registrationBody } from '../src/server/bodies';
+import type { RegistrationBody } from '../src/server/types';
 import { createIdentity, type Identity } from '../src/server/identity';
 import { fakeIdentityPlatform, type FakeIdentityPlatform } from '../src/server/test-support';
 import type { DevServer } from './server';
@@ -21,20 +22,23 @@ export async function tablet(server: DevServer, now = Date.now()): Promise<Table
   return { platform, identity, api, id };
 }
 
-const NAMES = { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' };
+export const PUPIL = { nom: 'Martin', prenom: 'Léa', classe: '1MCVA1' };
+
+/** The registration body the application would send for this tablet. */
+export async function registrationOf(t: Tablet, names = PUPIL): Promise<RegistrationBody> {
+  return registrationBody(await t.identity.getIdentity(), names, 'Mozilla/5.0 (Linux; Android 13; SM-X200; wv)', {
+    name: '1.9',
+    code: 10,
+  });
+}
 
 /** Registers the tablet with the school, as the application does once it has network. */
-export async function register(t: Tablet, names = NAMES): Promise<string> {
-  const reply = await t.api.registerDevice(
-    registrationBody(await t.identity.getIdentity(), names, 'Mozilla/5.0 (Linux; Android 13; SM-X200; wv)', {
-      name: '1.9',
-      code: 10,
-    }),
-  );
+export async function register(t: Tablet, names = PUPIL): Promise<string> {
+  const reply = await t.api.registerDevice(await registrationOf(t, names));
   return String(reply.cle_veille);
 }
 
-export async function registered(server: DevServer, names = NAMES): Promise<Tablet & { watchKey: string }> {
+export async function registered(server: DevServer, names = PUPIL): Promise<Tablet & { watchKey: string }> {
   const t = await tablet(server);
   return { ...t, watchKey: await register(t, names) };
 }
@@ -55,4 +59,27 @@ export async function signedFetch(
   };
   const sent = tamper.body ?? body;
   return fetch(server.url + (tamper.path ?? path), { method, headers, body: sent === '' ? undefined : sent });
+}
+
+/** A JSON POST made by hand, unsigned unless `headers` carry signed headers. */
+export function postJson(
+  server: DevServer,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+/** The control API of the tests. */
+export async function control(server: DevServer, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(
+    `${server.url}/__control/${path}`,
+    body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+  );
+  return (await res.json()) as Record<string, unknown>;
 }

@@ -1,6 +1,6 @@
 // Checks that a request comes from a tablet the school knows: the device, the time window, the
 // signature over the canonical text (which covers the body's digest) and a nonce never seen before.
-import { sha256Hex, verifySignature } from './crypto';
+import { sha256Hex, verifySignature, type PublicJwk } from './crypto';
 import { header, refuse, type Reply, type Request } from './http';
 import { NONCE_WINDOW_MS, type DeviceRecord, type State } from './state';
 
@@ -26,29 +26,55 @@ export function canonicalText(method: string, path: string, time: string, nonce:
   return `${method.toUpperCase()}\n${path}\n${time}\n${nonce}\n${bodyHash}`;
 }
 
-export type Verdict = { device: DeviceRecord } | { refusal: Reply };
+export interface SignatureHeaders {
+  device: string;
+  time: string;
+  nonce: string;
+  signature: string;
+}
 
-export async function verifySigned(req: Request, state: State, now = state.now()): Promise<Verdict> {
-  const id = header(req, 'X-PFMP-Device');
+/** The four signed-request headers, or null when any of them is missing. */
+export function signatureHeaders(req: Request): SignatureHeaders | null {
+  const device = header(req, 'X-PFMP-Device');
   const time = header(req, 'X-PFMP-Time');
   const nonce = header(req, 'X-PFMP-Nonce');
   const signature = header(req, 'X-PFMP-Signature');
-  if (!id || !time || !nonce || !signature) return { refusal: REFUSALS.unsigned() };
+  if (!device || !time || !nonce || !signature) return null;
+  return { device, time, nonce, signature };
+}
 
-  const device = state.devices.get(id);
-  if (!device) return { refusal: REFUSALS.unknownDevice() };
+/**
+ * Checks the time window, the signature with `key` and the nonce; null when they all hold. Only a
+ * genuine request uses up its nonce; a nonce outlives its time window, after which the time check
+ * refuses the request anyway.
+ */
+export async function checkSignature(
+  req: Request,
+  signed: SignatureHeaders,
+  key: PublicJwk,
+  state: State,
+  now: number,
+): Promise<Reply | null> {
+  const at = ISO_INSTANT.test(signed.time) ? Date.parse(signed.time) : NaN;
+  if (!Number.isFinite(at) || Math.abs(now - at) > NONCE_WINDOW_MS) return REFUSALS.clock();
+  if (!NONCE.test(signed.nonce)) return REFUSALS.signature();
 
-  const at = ISO_INSTANT.test(time) ? Date.parse(time) : NaN;
-  if (!Number.isFinite(at) || Math.abs(now - at) > NONCE_WINDOW_MS) return { refusal: REFUSALS.clock() };
-  if (!NONCE.test(nonce)) return { refusal: REFUSALS.signature() };
-
-  const signed = canonicalText(req.method, req.path, time, nonce, await sha256Hex(req.raw));
-  if (!(await verifySignature(device.publicJwk, signed, signature))) return { refusal: REFUSALS.signature() };
-
-  // Only a genuine request uses up its nonce; a nonce outlives its time window, after which the
-  // time check refuses the request anyway.
-  if (!state.useNonce(device.id, nonce, at + NONCE_WINDOW_MS, now)) return { refusal: REFUSALS.replay() };
+  const text = canonicalText(req.method, req.path, signed.time, signed.nonce, await sha256Hex(req.raw));
+  if (!(await verifySignature(key, text, signed.signature))) return REFUSALS.signature();
+  if (!state.useNonce(signed.device, signed.nonce, at + NONCE_WINDOW_MS, now)) return REFUSALS.replay();
   state.save();
+  return null;
+}
+
+export type Verdict = { device: DeviceRecord } | { refusal: Reply };
+
+export async function verifySigned(req: Request, state: State, now = state.now()): Promise<Verdict> {
+  const signed = signatureHeaders(req);
+  if (!signed) return { refusal: REFUSALS.unsigned() };
+  const device = state.devices.get(signed.device);
+  if (!device) return { refusal: REFUSALS.unknownDevice() };
+  const refusal = await checkSignature(req, signed, device.publicJwk, state, now);
+  if (refusal) return { refusal };
   if (device.revoked) return { refusal: REFUSALS.revoked() };
   return { device };
 }

@@ -31,6 +31,11 @@ test('the first start registers the tablet with the names the pupil gives', asyn
   await expect.poll(async () => (await devicesOf(nom)).map((d) => d.prenom)).toEqual(['Léa']);
   await page.getByRole('button', { name: 'Réglages' }).click();
   await expect(page.getByText('Appareil enregistré auprès du lycée.')).toBeVisible();
+
+  // A known tablet registers again only signed with its key: the school takes the new first name.
+  await page.getByLabel('Prénom', { exact: true }).fill('Léna');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect.poll(async () => (await devicesOf(nom)).map((d) => d.prenom)).toEqual(['Léna']);
 });
 
 test('a form saved offline survives a reload and goes to the school, signed, when the network returns', async ({

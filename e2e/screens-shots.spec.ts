@@ -4,64 +4,67 @@ import { PUPIL, samplePledges, seed } from './screens-fixtures';
 
 const dir = process.env.SCREENS_DIR;
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`screens at 800×1280, ${theme}`, async ({ page }) => {
-    test.skip(!dir, 'SCREENS_DIR not set');
-    await page.setViewportSize({ width: 800, height: 1280 });
-    await seed(page, { settings: { ...PUPIL, theme }, pledges: samplePledges() });
-    // The school site stays out of reach, so the queued form is still waiting in the pictures.
-    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+// The reason stands in the group's title too, since the list of results shows titles only.
+test.describe('pictures for a review, taken only when SCREENS_DIR names their folder', () => {
+  test.skip(!dir, 'SCREENS_DIR is not set: the pictures are taken only on request, for a review.');
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`screens at 800×1280, ${theme}`, async ({ page }) => {
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await seed(page, { settings: { ...PUPIL, theme }, pledges: samplePledges() });
+      // The school site stays out of reach, so the queued form is still waiting in the pictures.
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await page.goto('./');
+      await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Formulaire de renseignement' })).toHaveJSProperty('complete', true);
+      await page.context().setOffline(true);
+      await expect(page.getByText('Hors ligne')).toBeVisible();
+      await page.screenshot({ path: `${dir}/home-${theme}.png` });
+
+      await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+      await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
+      await page.screenshot({ path: `${dir}/detail-${theme}.png` });
+      await page.screenshot({ path: `${dir}/detail-full-${theme}.png`, fullPage: true });
+
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByRole('button', { name: /Pharmacie du Parc/ }).click();
+      await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
+      await page.screenshot({ path: `${dir}/detail-queued-${theme}.png` });
+
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByRole('button', { name: 'Réglages' }).click();
+      await expect(page.getByRole('heading', { name: 'Lycée' })).toBeVisible();
+      await page.screenshot({ path: `${dir}/settings-${theme}.png`, fullPage: true });
+
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+      await page.screenshot({ path: `${dir}/wizard-${theme}.png` });
+      await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+      await page.screenshot({ path: `${dir}/wizard-step-${theme}.png` });
+
+      // The check sheet of a sent form's new version: its answers and its hours table.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+      await page.getByRole('button', { name: 'Nouvelle version' }).click();
+      await page
+        .getByRole('navigation', { name: 'Étapes' })
+        .getByRole('button', { name: /Contrôle/ })
+        .click();
+      await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
+      await page.screenshot({ path: `${dir}/check-sheet-${theme}.png`, fullPage: true });
+    });
+  }
+
+  test('empty home and narrow screens', async ({ page }) => {
+    await seed(page, { settings: PUPIL });
+    await page.setViewportSize({ width: 320, height: 800 });
     await page.goto('./');
-    await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Formulaire de renseignement' })).toHaveJSProperty('complete', true);
-    await page.context().setOffline(true);
-    await expect(page.getByText('Hors ligne')).toBeVisible();
-    await page.screenshot({ path: `${dir}/home-${theme}.png` });
-
-    await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
-    await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
-    await page.screenshot({ path: `${dir}/detail-${theme}.png` });
-    await page.screenshot({ path: `${dir}/detail-full-${theme}.png`, fullPage: true });
-
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: /Pharmacie du Parc/ }).click();
-    await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
-    await page.screenshot({ path: `${dir}/detail-queued-${theme}.png` });
-
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+    await page.screenshot({ path: `${dir}/home-empty-320.png`, fullPage: true });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: `${dir}/home-empty-1280.png` });
+    await page.setViewportSize({ width: 320, height: 800 });
     await page.getByRole('button', { name: 'Réglages' }).click();
-    await expect(page.getByRole('heading', { name: 'Lycée' })).toBeVisible();
-    await page.screenshot({ path: `${dir}/settings-${theme}.png`, fullPage: true });
-
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
-    await page.screenshot({ path: `${dir}/wizard-${theme}.png` });
-    await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-    await page.screenshot({ path: `${dir}/wizard-step-${theme}.png` });
-
-    // The check sheet of a sent form's new version: its answers and its hours table.
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
-    await page.getByRole('button', { name: 'Nouvelle version' }).click();
-    await page
-      .getByRole('navigation', { name: 'Étapes' })
-      .getByRole('button', { name: /Contrôle/ })
-      .click();
-    await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
-    await page.screenshot({ path: `${dir}/check-sheet-${theme}.png`, fullPage: true });
+    await page.screenshot({ path: `${dir}/settings-320.png`, fullPage: true });
   });
-}
-
-test('empty home and narrow screens', async ({ page }) => {
-  test.skip(!dir, 'SCREENS_DIR not set');
-  await seed(page, { settings: PUPIL });
-  await page.setViewportSize({ width: 320, height: 800 });
-  await page.goto('./');
-  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
-  await page.screenshot({ path: `${dir}/home-empty-320.png`, fullPage: true });
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.screenshot({ path: `${dir}/home-empty-1280.png` });
-  await page.setViewportSize({ width: 320, height: 800 });
-  await page.getByRole('button', { name: 'Réglages' }).click();
-  await page.screenshot({ path: `${dir}/settings-320.png`, fullPage: true });
 });

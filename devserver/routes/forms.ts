@@ -53,7 +53,7 @@ export function receiveForm({ req, state, now, device }: Context): Reply {
     receivedAt: iso(now),
     treatedAt: '',
   };
-  state.forms.set(form.id, form);
+  state.addForm(form);
   state.save();
   return json(200, { ok: true, id: form.id, statut: 'recue', classe: form.classe, recu_le: form.receivedAt });
 }

@@ -1,4 +1,5 @@
-import { recover, register } from './device';
+import { register } from './device';
+import { recover } from './recovery';
 import { backup, receiveForm, tracking, watch } from './forms';
 import { companies, form, schools, version } from './published';
 import type { Route } from './context';

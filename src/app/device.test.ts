@@ -35,7 +35,7 @@ describe('device registration', () => {
       modele: 'SM-X200',
       version_app: '1.9 (10)',
     });
-    expect(call.headers).not.toHaveProperty('X-PFMP-Signature');
+    expect(call.headers).toHaveProperty('X-PFMP-Signature');
     expect(app.device.registered).toBe(true);
     expect(app.settings.values.watchToken).toBe('veille-1');
   });

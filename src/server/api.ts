@@ -186,11 +186,13 @@ export function createApi(deps: ApiDeps): Api {
 
     fetchVersion: () => call<VersionReply>('/api/mobile/version', { timeoutMs: 10000 }),
 
+    // Both signed with the key they carry: the school changes a device it knows, or repeats a
+    // recovery, only for the holder of that key. A school that ignores the headers still works.
     registerDevice: (body) =>
-      call<RegistrationReply>('/api/mobile/appareil', { method: 'POST', body, timeoutMs: 15000 }),
+      call<RegistrationReply>('/api/mobile/appareil', { method: 'POST', body, signed: true, timeoutMs: 15000 }),
 
     recoverDevice: (body) =>
-      call<RecoveryReply>('/api/mobile/recuperation', { method: 'POST', body, timeoutMs: 20000 }),
+      call<RecoveryReply>('/api/mobile/recuperation', { method: 'POST', body, signed: true, timeoutMs: 20000 }),
 
     async sendPledge(payload) {
       const reply = await call<unknown>('/api/mobile/promesse', {
