@@ -143,6 +143,33 @@ describe('typing in the controls', () => {
     expect(box.value).toBe('123 456 782 00002');
   });
 
+  it('a half-day left half-typed stays as typed and is listed at its field on the check sheet', async () => {
+    const lundi = field('horaire_lundi_matin');
+    const cell = mountField(lundi);
+    await nextTick();
+    const startHour = document.querySelector('input[aria-label="Lundi matin : heure de début"]') as HTMLInputElement;
+    startHour.value = '98';
+    startHour.dispatchEvent(new Event('input'));
+    startHour.dispatchEvent(new Event('blur'));
+    await nextTick();
+    cell.unmount(); // the pupil goes to the check sheet
+    wrappers = wrappers.filter((w) => w !== cell);
+
+    expect(app.current!.f.horaire_lundi_matin).toBe('98h-');
+    const message = "« Lundi matin » : plage incomplète, saisissez l'heure de début et l'heure de fin";
+    const group = app.issuesBySection.find((g) => g.title === 'Horaires hebdomadaires');
+    expect(group?.list).toContain(message);
+
+    app.goTo('employeur');
+    app.next(); // tried: the message stands under the half-day
+    app.goTo('employeur');
+    mountField(lundi);
+    await nextTick();
+    const again = document.querySelector('input[aria-label="Lundi matin : heure de début"]') as HTMLInputElement;
+    expect(again.value).toBe('98');
+    expect(document.querySelector('.field-error')?.textContent).toBe(message);
+  });
+
   it('a typed text is shown as text, never as markup', async () => {
     mountField(field('entreprise_activite'));
     app.current!.f.entreprise_activite = '<img src=x onerror=alert(1)>';
