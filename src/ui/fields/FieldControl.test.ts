@@ -123,6 +123,75 @@ describe('typing in the controls', () => {
     expect(box.value).toBe('0612 345678');
   });
 
+  describe('a phone number given with its dialling code', () => {
+    async function enter(box: HTMLInputElement, text: string) {
+      box.value = text;
+      box.setSelectionRange(text.length, text.length);
+      box.dispatchEvent(new Event('input'));
+      await nextTick();
+    }
+    const codeList = () => document.querySelector('select[aria-label="Indicatif"]') as HTMLSelectElement;
+    const notice = () => document.querySelector('[role="status"]')?.textContent ?? '';
+
+    it.each([
+      ['+33 6 12 34 56 78', '+33', '06 12 34 56 78', '+33 6 12 34 56 78'],
+      ['0033 6 12 34 56 78', '+33', '06 12 34 56 78', '+33 6 12 34 56 78'],
+      ['+32 470 12 34 56', '+32', '0470 12 34 56', '+32 470 12 34 56'],
+    ])('%j pasted chooses %s and keeps the digits', async (pasted, code, shown, stored) => {
+      app.current!.f.resp_telephone_1 = '+44 7911 123456';
+      app.syncInputs();
+      mountField(field('resp_telephone_1'));
+      await nextTick();
+      const box = controlNamed('Téléphone n°1') as HTMLInputElement;
+      await enter(box, pasted);
+      expect([codeList().value, box.value, app.current!.f.resp_telephone_1]).toEqual([code, shown, stored]);
+      box.dispatchEvent(new Event('blur'));
+      await nextTick();
+      expect(app.current!.f.resp_telephone_1).toBe(stored);
+      expect(notice()).toBe('');
+    });
+
+    it('typed key by key, the code moves into the list and the number follows', async () => {
+      mountField(field('resp_telephone_1'));
+      await nextTick();
+      const box = controlNamed('Téléphone n°1') as HTMLInputElement;
+      for (const key of '+32 470123456') await enter(box, box.value + key);
+      expect([codeList().value, box.value, app.current!.f.resp_telephone_1]).toEqual([
+        '+32',
+        '470 12 34 56',
+        '+32 470 12 34 56',
+      ]);
+    });
+
+    it('a code that is not in the list stays as typed, says so, and stores no French number', async () => {
+      app.current!.f.resp_telephone_1 = '+33 6 12 34 56 78';
+      app.syncInputs();
+      mountField(field('resp_telephone_1'));
+      await nextTick();
+      const box = controlNamed('Téléphone n°1') as HTMLInputElement;
+      await enter(box, '+1 555 123 4567');
+      box.dispatchEvent(new Event('blur'));
+      await nextTick();
+      expect(box.value).toBe('+1 555 123 4567');
+      expect(app.current!.f.resp_telephone_1).toBe('');
+      expect(notice()).toBe(
+        "Indicatif non reconnu : choisissez le pays dans la liste, puis saisissez le numéro sans l'indicatif.",
+      );
+      expect(box.getAttribute('aria-describedby')).toContain(document.querySelector('[role="status"]')!.id);
+    });
+
+    it('digits beyond the country length are dropped with a word', async () => {
+      mountField(field('resp_telephone_1'));
+      await nextTick();
+      const box = controlNamed('Téléphone n°1') as HTMLInputElement;
+      await enter(box, '06 12 34 56 78 99');
+      expect(app.current!.f.resp_telephone_1).toBe('+33 6 12 34 56 78');
+      expect(notice()).toContain('Numéro trop long pour France (+33)');
+      await enter(box, '06 12 34 56 7');
+      expect(notice()).toBe('');
+    });
+  });
+
   it('the SIRET line follows each keystroke and leaving the box groups the digits', async () => {
     mountField(field('entreprise_siret'));
     await nextTick();
