@@ -239,6 +239,23 @@ describe('typing in the controls', () => {
     expect(document.querySelector('.field-error')?.textContent).toBe(message);
   });
 
+  it('a pasted SIRET that is too long is kept whole and called too long, at the box and on the check sheet', async () => {
+    mountField(field('entreprise_siret'));
+    await nextTick();
+    const box = controlNamed('N° SIRET') as HTMLInputElement;
+    expect(box.hasAttribute('maxlength')).toBe(false); // a browser limit would cut the paste unseen
+    box.value = '123 456 782 00002 99';
+    box.dispatchEvent(new Event('input'));
+    box.dispatchEvent(new Event('blur'));
+    await nextTick();
+    expect(box.value).toBe('123 456 782 00002 99');
+    expect(app.current!.f.entreprise_siret).toBe('123 456 782 00002 99');
+    const line = document.getElementById(box.getAttribute('aria-describedby')!.split(' ')[0])!;
+    expect(line.textContent).toBe('SIRET invalide : trop long (16 chiffres au lieu de 14)');
+    expect(line.classList.contains('siret-ok')).toBe(false);
+    expect(app.issues.map((i) => i.message)).toContain('SIRET invalide : trop long (16 chiffres au lieu de 14)');
+  });
+
   it('a typed text is shown as text, never as markup', async () => {
     mountField(field('entreprise_activite'));
     app.current!.f.entreprise_activite = '<img src=x onerror=alert(1)>';
