@@ -256,6 +256,61 @@ describe('typing in the controls', () => {
     expect(app.issues.map((i) => i.message)).toContain('SIRET invalide : trop long (16 chiffres au lieu de 14)');
   });
 
+  describe('a text at its maximum length says so where it is typed', () => {
+    function paste(box: HTMLTextAreaElement | HTMLInputElement, text: string) {
+      const data = new DataTransfer();
+      data.setData('text/plain', text);
+      box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }
+    const counter = () => document.querySelector('.text-counter')?.textContent?.trim();
+    const notice = () => document.querySelector('[role="status"]')?.textContent ?? '';
+
+    it('a long text box counts its characters against the field maximum', async () => {
+      const activities = field('annexe1_activites');
+      mountField({ ...activities, validation: { ...activities.validation, maxLength: 500 } });
+      await nextTick();
+      const box = controlNamed('Activités prévues') as HTMLTextAreaElement;
+      expect(box.maxLength).toBe(500);
+      expect(counter()).toBe('0 / 500');
+      box.value = 'x'.repeat(120);
+      box.dispatchEvent(new Event('input'));
+      await nextTick();
+      expect(counter()).toBe('120 / 500');
+      expect(box.getAttribute('aria-describedby')).toContain(document.querySelector('.text-counter')!.id);
+    });
+
+    it('a paste cut at the maximum gives a notice, which the next keystroke clears', async () => {
+      const activities = field('annexe1_activites');
+      mountField({ ...activities, validation: { ...activities.validation, maxLength: 10 } });
+      await nextTick();
+      const box = controlNamed('Activités prévues') as HTMLTextAreaElement;
+      box.value = 'abc';
+      box.setSelectionRange(3, 3);
+      paste(box, 'defghijk'); // 11 characters in all: one does not fit
+      await nextTick();
+      expect(notice()).toBe('Texte collé trop long : seuls les 10 premiers caractères ont été gardés.');
+      box.value = 'abcdefgh';
+      box.dispatchEvent(new InputEvent('input', { inputType: 'insertText' }));
+      await nextTick();
+      expect(notice()).toBe('');
+      box.setSelectionRange(0, 8);
+      paste(box, '0123456789'); // replaces the selection: fits exactly
+      await nextTick();
+      expect(notice()).toBe('');
+    });
+
+    it('a box without its own maximum counts against the longest text kept, and warns of the cut on leaving', async () => {
+      mountField(field('annexe1_activites'));
+      await nextTick();
+      const box = controlNamed('Activités prévues') as HTMLTextAreaElement;
+      expect(box.hasAttribute('maxlength')).toBe(false);
+      expect(counter()).toBe('0 / 4000');
+      paste(box, 'y'.repeat(4001));
+      await nextTick();
+      expect(notice()).toBe('Texte collé trop long : seuls les 4000 premiers caractères seront gardés.');
+    });
+  });
+
   it('a typed text is shown as text, never as markup', async () => {
     mountField(field('entreprise_activite'));
     app.current!.f.entreprise_activite = '<img src=x onerror=alert(1)>';
