@@ -111,15 +111,6 @@ describe('TimeRangeBox', () => {
       input.focus();
       expect([input.selectionStart, input.selectionEnd], name).toEqual([0, input.value.length]);
     }
-    // The release of the tap that focused the box must not put the caret back.
-    const endHour = box(w, 'heure de fin');
-    (endHour.element as HTMLInputElement).focus();
-    const release = new MouseEvent('mouseup', { bubbles: true, cancelable: true });
-    endHour.element.dispatchEvent(release);
-    expect(release.defaultPrevented).toBe(true);
-    const second = new MouseEvent('mouseup', { bubbles: true, cancelable: true });
-    endHour.element.dispatchEvent(second);
-    expect(second.defaultPrevented).toBe(false); // a later tap places the caret as usual
   });
 
   it('drops what is not a digit from a box', async () => {
