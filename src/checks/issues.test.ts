@@ -105,32 +105,6 @@ describe('fieldIssues: the checks a field declares', () => {
     ['a phone with too few digits (left to the rules)', { type: 'phone', validation: { required: true } }, '+33 6', []],
     ['a SIRET that fails its key (left to the rules)', { type: 'siret', validation: { minLength: 20 } }, '123', []],
     ['a date in another form', { type: 'date', validation: { required: true } }, 'demain', []],
-    ['a time range', { type: 'time-range' }, '8h30-12h', []],
-    ['a time range in another form', { type: 'time-range' }, '08:00 - 12:00', []],
-    [
-      'a time range with only its start',
-      { type: 'time-range' },
-      '8h-',
-      ["« Champ » : plage incomplète, saisissez l'heure de début et l'heure de fin"],
-    ],
-    [
-      'a time range with an hour of 98',
-      { type: 'time-range' },
-      '98h-12h',
-      ['« Champ » : heure inexistante, saisissez des heures de 0 à 23 et des minutes de 00 à 59'],
-    ],
-    [
-      'a time range that ends before it starts',
-      { type: 'time-range' },
-      '12h-8h',
-      ["« Champ » : plage incomplète, l'heure de fin doit suivre l'heure de début"],
-    ],
-    [
-      'a keyless time range that cannot be read',
-      { type: 'time-range', key: null },
-      'de 8h à 12h',
-      ["« Champ » : horaire illisible, saisissez l'heure de début et l'heure de fin"],
-    ],
   ] as [string, Partial<FieldDef>, unknown, string[]][])('%s', (_name, spec, value, expected) => {
     const f = field({ label: 'Champ', key: 'k', ...spec } as FieldSpec);
     const schema = schemaOf({ etape: { Section: [f] } });
@@ -438,16 +412,6 @@ describe('formIssues: field checks first, then the rules kept', () => {
       ['horaires', 'La durée quotidienne de présence ne peut pas dépasser 8 heures (Lundi).'],
       ['horaires', "Lundi : aucune pause repas : prévoyez au moins 30 minutes entre le matin et l'après-midi."],
       ['horaires', 'La durée hebdomadaire ne peut pas dépasser 35 heures (37h saisies).'],
-    ]);
-  });
-
-  it('lists a half-typed half-day at its field, beside the schedule findings', () => {
-    const f = { ...goodValues(), horaire_lundi_matin: '98h-' };
-    const issues = formIssues(ruleSchema(), f, {}, 'standard');
-    expect(issues.map((i) => [i.field, i.section, i.message])).toContainEqual([
-      'horaire_lundi_matin',
-      'Horaires',
-      "« Lundi matin » : plage incomplète, saisissez l'heure de début et l'heure de fin",
     ]);
   });
 

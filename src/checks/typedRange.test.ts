@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { FieldDef, FormSchema } from '../form/schema';
+import { formIssues } from './issues';
 import { composeParts, rangeProblem, splitParts } from './typedRange';
 import { readRange, type TimeRangeParts } from './timeRange';
 
@@ -62,5 +64,37 @@ describe('rangeProblem: why a half-day is not a range the schedule counts', () =
   it('counts no hours for a range off the clock, which parseRange alone would read', () => {
     expect(readRange('8h-98h')).toBeNull();
     expect(readRange('23h-23h59')).toEqual({ start: 1380, end: 1439 });
+  });
+});
+
+describe('the issue list names a half-day that holds no usable range', () => {
+  const morning = { id: 'f_1', key: 'horaire_lundi_matin', type: 'time-range', label: 'Lundi matin' } as FieldDef;
+  const keyless = { id: 'f_2', key: null, type: 'time-range', label: 'Samedi matin' } as FieldDef;
+  const schema: FormSchema = {
+    steps: [
+      { id: 'employeur', title: 'Employeur', sections: [{ id: 's', title: 'Horaires', fields: [morning, keyless] }] },
+    ],
+  };
+  const issuesOf = (f: Record<string, unknown>, x: Record<string, unknown> = {}) =>
+    formIssues(schema, f, x, 'standard').filter((i) => i.field !== 'horaires');
+
+  it.each([
+    ['8h30-12h', []],
+    ['08:00 - 12:00', []],
+    ['8h-', ["« Lundi matin » : plage incomplète, saisissez l'heure de début et l'heure de fin"]],
+    ['98h-12h', ['« Lundi matin » : heure inexistante, saisissez des heures de 0 à 23 et des minutes de 00 à 59']],
+    ['12h-8h', ["« Lundi matin » : plage incomplète, l'heure de fin doit suivre l'heure de début"]],
+    ['de 8h à 12h', ["« Lundi matin » : horaire illisible, saisissez l'heure de début et l'heure de fin"]],
+  ])('%j → %j', (value, expected) => {
+    expect(issuesOf({ horaire_lundi_matin: value }).map((i) => i.message)).toEqual(expected);
+  });
+
+  it('files the issue at the field, beside the schedule findings, keyless fields included', () => {
+    const issues = formIssues(schema, { horaire_lundi_matin: '98h-' }, { f_2: '-12h' }, 'standard');
+    expect(issues.map((i) => [i.field, i.section, i.step])).toEqual([
+      ['horaire_lundi_matin', 'Horaires', 'employeur'],
+      ['custom_f_2', 'Horaires', 'employeur'],
+      ['horaires', 'Horaires', 'employeur'], // no hours counted: the schedule is still empty
+    ]);
   });
 });
