@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { FieldDef, ReferenceData } from '../form/schema';
-import { cutText, dependentKeys, normalizeKeyed, normalizeKeyless, optionGroups, siretHintOf } from './fieldRules';
+import {
+  cutText,
+  dependentKeys,
+  normalizeKeyed,
+  normalizeKeyless,
+  optionGroups,
+  siretHintOf,
+  siretIsValid,
+} from './fieldRules';
 
 describe('cutting a text to 4000 code units', () => {
   it('trims first, then keeps the first 4000 units', () => {
@@ -24,7 +32,7 @@ describe('normal form on leaving a control', () => {
   it.each([
     ['eleve_classe', ' 1 mcva 1 ', '1MCVA1'],
     ['entreprise_siret', '12345678200002', '123 456 782 00002'],
-    ['entreprise_siret', '1234567820000299', '123 456 782 00002'],
+    ['entreprise_siret', '1234567820000299', '123 456 782 00002 99'],
     ['eleve_nom', '  DUPONT ', 'DUPONT'],
     ['lieu_stage_different', true, true],
   ])('%s: %j becomes %j', (key, value, expected) => {
@@ -111,5 +119,10 @@ describe('the live SIRET line', () => {
     expect(lines.slice(1, 14)).toEqual(Array.from({ length: 13 }, (_, i) => `${i + 1}/14 chiffres`));
     expect(lines[14]).toBe('SIRET invalide : les 9 premiers chiffres (SIREN) sont incorrects');
     expect(siretHintOf('123 456 782 00002')).toBe('SIRET valide');
+  });
+
+  it('calls a number with a fifteenth digit too long, though its first 14 are valid', () => {
+    expect(siretHintOf('123 456 782 000029')).toBe('SIRET invalide : trop long (15 chiffres au lieu de 14)');
+    expect(siretIsValid('123 456 782 000029')).toBe(false);
   });
 });

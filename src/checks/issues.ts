@@ -17,6 +17,7 @@ import { phoneOk, phoneProblem } from './phone';
 import { scheduleReport } from './schedule';
 import { siretProblem } from './siret';
 import { trimText } from './text';
+import { RANGE_PROBLEM_TEXTS, rangeProblem } from './typedRange';
 
 export interface Issue {
   /** Title of the section holding the field, or the rule's fallback title. */
@@ -198,6 +199,12 @@ function checkField(c: FieldCheck, value: unknown, out: Issue[]): void {
   const text = trimText(valueText(value));
   if (text === '') {
     if (c.required) addIssue(out, c, `${quoted} manquant`);
+    return;
+  }
+  if (c.type === 'time-range') {
+    // A half-typed range is kept as typed; it must not pass for an empty half-day.
+    const problem = rangeProblem(text);
+    if (problem) addIssue(out, c, `${quoted} : ${RANGE_PROBLEM_TEXTS[problem]}`);
     return;
   }
   if (c.type === 'number') {

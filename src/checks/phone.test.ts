@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   PhoneCountryTable,
+  dialCodeOf,
   formatLocal,
   groupDigits,
+  internationalDigits,
   nationalDigits,
   phoneCountry,
   phoneDigits,
@@ -174,5 +176,39 @@ describe('splitting and joining agree for every country', () => {
     expect(buffer).toEqual({ code, local: formatLocal(code, typed) });
     expect(toInternational(buffer.code, formatLocal(buffer.code, buffer.local))).toBe(stored);
     expect(phoneOk(stored)).toBe(true);
+  });
+});
+
+describe('a number written with its dialling code', () => {
+  it.each([
+    ['+33 6 12 34 56 78', '33612345678'],
+    ['0033 6 12 34 56 78', '33612345678'],
+    ['+33 (0)6 12 34 56 78', '330612345678'],
+    ['Tél. : +32 470 12 34 56', '32470123456'],
+    ['+', ''],
+    ['00', ''],
+    ['06 12 34 56 78', null],
+    ['0 6', null],
+    ['612345678', null],
+    ['', null],
+    ['Tél.', null],
+  ])('internationalDigits(%j) → %j', (typed, digits) => {
+    expect(internationalDigits(typed)).toBe(digits);
+  });
+
+  it.each([
+    ['33612345678', '+33'],
+    ['37797123456', '+377'],
+    ['32470123456', '+32'],
+    ['447911123456', '+44'],
+    ['', 'pending'],
+    ['3', 'pending'],
+    ['37', 'pending'],
+    ['4', 'pending'],
+    ['15551234567', null],
+    ['35', null],
+  ])('dialCodeOf(%j) → %s', (digits, expected) => {
+    const found = dialCodeOf(digits);
+    expect(typeof found === 'object' && found !== null ? found.code : found).toBe(expected);
   });
 });

@@ -71,6 +71,28 @@ function rowOfDigits(digits: string): PhoneCountry | null {
   return null;
 }
 
+/**
+ * The digits after the international prefix of a typed number ("+33 6 …", "0033 6 …"), whatever
+ * stands before its first "+" or digit ("Tél. : +33 …"); none for a number typed nationally, which
+ * never begins with "00" in the countries of the list.
+ */
+export function internationalDigits(text: unknown): string | null {
+  const typed = asText(text);
+  const start = typed.search(/[+0-9]/);
+  if (start < 0) return null;
+  if (typed[start] === '+') return asciiDigits(typed.slice(start + 1));
+  const digits = asciiDigits(typed.slice(start));
+  return digits.startsWith('00') ? digits.slice(2) : null;
+}
+
+/** The row whose code begins the digits that follow an international prefix; "pending" while
+ *  the digits are only the start of some code ("", "3", "37"); none when no code of the list fits. */
+export function dialCodeOf(digits: string): PhoneCountry | 'pending' | null {
+  const row = rowOfDigits(digits);
+  if (row) return row;
+  return PhoneCountryTable.some((r) => r.code.slice(1).startsWith(digits)) ? 'pending' : null;
+}
+
 /** The country `splitPhone` finds for a trimmed stored text. */
 function rowOfStored(text: string): PhoneCountry {
   return (text.startsWith('+') ? rowOfDigits(asciiDigits(text.slice(1))) : null) ?? FALLBACK;

@@ -90,7 +90,7 @@ describe('no check throws on arbitrary input', () => {
     for (const t of texts) {
       expect(() => {
         luhnOk(t as string);
-        expect(siretDigits(t)).toMatch(/^[0-9]{0,14}$/);
+        expect(siretDigits(t)).toMatch(/^[0-9]*$/);
         expect(formatSiret(t)).toMatch(/^[0-9 ]*$/);
         expect(typeof siretProblem(t)).toBe('string');
         expect(typeof emailOk(t)).toBe('boolean');

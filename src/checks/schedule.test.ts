@@ -36,6 +36,13 @@ describe('day and week hours', () => {
     expect(dayHours(f).mardi).toBe(0);
   });
 
+  it('counts no hours for a half-day holding a time off the clock, and asks nothing of its lunch', () => {
+    const f = schedule({ lundi: ['8h-98h', '12h-16h'] });
+    expect(dayHours(f).lundi).toBe(4);
+    expect(scheduleIssues(f)).toEqual([]);
+    expect(lunchProblem('8h-12h', '12h10-99h')).toBeNull();
+  });
+
   it('reads a missing value map as an empty week', () => {
     expect(weekHours(undefined)).toBe(0);
     expect(scheduleIssues({})).toEqual([]);

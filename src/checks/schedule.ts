@@ -1,6 +1,6 @@
 // The weekly schedule: a morning and an afternoon range for each day from Monday to Saturday,
 // and the legal limits on it (8 h a day, 35 h a week, a 30-minute lunch break, two rest days in a row).
-import { formatHours, parseRange, type MinuteRange } from './timeRange';
+import { formatHours, readRange, type MinuteRange } from './timeRange';
 import { asText } from './text';
 
 export {
@@ -9,6 +9,7 @@ export {
   parseRange,
   rangeHours,
   rangeMinutes,
+  readRange,
   splitRange,
   type MinuteRange,
   type TimeRangeParts,
@@ -60,8 +61,8 @@ function span(range: MinuteRange | null): number {
 function readWeek(f: Values): Record<Day, DayRanges> {
   const out = {} as Record<Day, DayRanges>;
   for (const day of days) {
-    const morning = parseRange(valueAt(f, morningKey(day)));
-    const afternoon = parseRange(valueAt(f, afternoonKey(day)));
+    const morning = readRange(valueAt(f, morningKey(day)));
+    const afternoon = readRange(valueAt(f, afternoonKey(day)));
     out[day] = { morning, afternoon, minutes: span(morning) + span(afternoon) };
   }
   return out;
@@ -84,7 +85,7 @@ function lunchMessage(morning: MinuteRange | null, afternoon: MinuteRange | null
 
 /** Why a day's lunch break is too short, or none. */
 export function lunchProblem(morning: unknown, afternoon: unknown): string | null {
-  return lunchMessage(parseRange(morning), parseRange(afternoon));
+  return lunchMessage(readRange(morning), readRange(afternoon));
 }
 
 /** Hours of each day: its morning plus its afternoon. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeTime, formatHours, parseRange, rangeHours, splitRange } from './timeRange';
+import { composeTime, formatHours, parseRange, rangeHours, readRange, splitRange } from './timeRange';
 
 describe('parseRange', () => {
   it.each([
@@ -45,6 +45,14 @@ describe('parseRange', () => {
     expect(rangeHours('12h-8h')).toBe(0);
     expect(rangeHours(undefined)).toBe(0);
   });
+
+  it.each([['25h-26h'], ['8h-98h'], ['8h-12h60'], ['8h6-12h']])(
+    'counts no hours for %j, which holds a time off the clock',
+    (text) => {
+      expect(readRange(text)).toBeNull();
+      expect(rangeHours(text)).toBe(0);
+    },
+  );
 });
 
 describe('splitRange', () => {

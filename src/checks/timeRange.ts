@@ -27,6 +27,9 @@ interface TimePiece {
 const TIME = '([0-9]{1,2})(?:[h:.,]([0-9]{0,2}))?';
 const RANGE = new RegExp(`^[-–—àa]*${TIME}[-–—àa]+${TIME}[-–—àa]*$`);
 
+const MAX_HOUR = 23;
+const MAX_MINUTE = 59;
+
 function piece(hour: string, minutes: string | undefined): TimePiece {
   return { hour, minutes: minutes === undefined || minutes === '' ? '' : minutes.padEnd(2, '0') };
 }
@@ -43,13 +46,31 @@ function pieceMinutes(piece: TimePiece): number {
   return Number(piece.hour) * 60 + (piece.minutes === '' ? 0 : Number(piece.minutes));
 }
 
-/** The range in minutes; none when empty, malformed or not increasing. */
-export function parseRange(value: unknown): MinuteRange | null {
-  const pieces = readPieces(value);
-  if (!pieces) return null;
+function increasing(pieces: [TimePiece, TimePiece]): MinuteRange | null {
   const start = pieceMinutes(pieces[0]);
   const end = pieceMinutes(pieces[1]);
   return end > start ? { start, end } : null;
+}
+
+/** The range in minutes; none when empty, malformed or not increasing. Hours and minutes are not
+ *  bounded ("25h-26h" reads as one hour): `readRange` is the reading that counts hours. */
+export function parseRange(value: unknown): MinuteRange | null {
+  const pieces = readPieces(value);
+  return pieces ? increasing(pieces) : null;
+}
+
+function onClock(piece: TimePiece): boolean {
+  return Number(piece.hour) <= MAX_HOUR && (piece.minutes === '' || Number(piece.minutes) <= MAX_MINUTE);
+}
+
+/**
+ * The range as the schedule counts it: `parseRange`, and none when an hour is above 23 or minutes
+ * above 59. The boxes keep such a typo as typed ("8h-98h"), so it must not count as 90 hours.
+ */
+export function readRange(value: unknown): MinuteRange | null {
+  const pieces = readPieces(value);
+  if (!pieces || !onClock(pieces[0]) || !onClock(pieces[1])) return null;
+  return increasing(pieces);
 }
 
 /** The box texts of a range; all empty when it cannot be read (the order of the times is not checked). */
@@ -68,9 +89,9 @@ export function composeTime(hour: unknown, minutes: unknown): string {
   return shownMinutes === '' || shownMinutes === '00' ? `${shownHour}h` : `${shownHour}h${shownMinutes}`;
 }
 
-/** Minutes covered by a range text, 0 when it cannot be read. */
+/** Minutes covered by a range text, 0 when it cannot be read or is off the clock. */
 export function rangeMinutes(value: unknown): number {
-  const range = parseRange(value);
+  const range = readRange(value);
   return range ? range.end - range.start : 0;
 }
 

@@ -77,10 +77,10 @@ describe('TimeRangeBox', () => {
     expect(w.find('[role="group"]').attributes('title')).toBeUndefined();
   });
 
-  it('outlines an incomplete range, says why in plain sight, and stores the empty text', async () => {
+  it('outlines an incomplete range, says why in plain sight, and stores it as typed', async () => {
     const w = mountHost('8h-12h');
     await box(w, 'heure de fin').setValue('24');
-    expect((w.vm as unknown as { value: string }).value).toBe('');
+    expect((w.vm as unknown as { value: string }).value).toBe('8h-24h');
     const group = w.find('[role="group"]');
     const why = "Plage incomplète : l'heure de fin doit suivre l'heure de début.";
     expect(group.classes()).toContain('time-range--partial');
@@ -91,6 +91,26 @@ describe('TimeRangeBox', () => {
     await box(w, 'heure de fin').setValue('12');
     expect(w.find('[role="group"]').attributes('aria-describedby')).toBeUndefined();
     expect(w.text()).not.toContain('Plage incomplète');
+  });
+
+  it('a half-typed range is still in the boxes when the control is drawn again', async () => {
+    const w = mountHost();
+    await typeKeys(w, 'heure de début', '98');
+    const stored = (w.vm as unknown as { value: string }).value;
+    expect(stored).toBe('98h-');
+    w.unmount();
+    const again = mountHost(stored);
+    expect(again.findAll('input').map((b) => (b.element as HTMLInputElement).value)).toEqual(['98', '', '', '']);
+    expect(again.find('[role="group"]').classes()).toContain('time-range--partial');
+  });
+
+  it('selects the digits of a box it focuses, so that typing replaces them', async () => {
+    const w = mountHost('8h30-12h');
+    for (const name of ['heure de début', 'minutes de début']) {
+      const input = box(w, name).element as HTMLInputElement;
+      input.focus();
+      expect([input.selectionStart, input.selectionEnd], name).toEqual([0, input.value.length]);
+    }
   });
 
   it('drops what is not a digit from a box', async () => {

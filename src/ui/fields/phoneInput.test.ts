@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocal } from '../../checks/phone';
-import { caretInGrouped, eraseAcrossSpace, type EraseKind } from './phoneInput';
+import { caretInGrouped, cutNotice, eraseAcrossSpace, readPhoneEntry, type EraseKind } from './phoneInput';
 
 // One keystroke as the box lives it: the browser's edit, then the grouping of the country.
 function keystroke(code: string, previous: string, typed: string, caret: number, kind: EraseKind = null) {
@@ -39,5 +39,39 @@ describe('erasing next to a grouping space', () => {
 
   it('a pasted text of the same digits is not taken for an erase', () => {
     expect(eraseAcrossSpace('06 12', '06 12', 5, null)).toEqual({ typed: '06 12', caret: 5 });
+  });
+});
+
+describe('a number typed or pasted with its dialling code', () => {
+  it.each([
+    // code chosen, box text, what the box now means
+    ['+33', '+33 6 12 34 56 78', { kind: 'international', code: '+33', local: '06 12 34 56 78', cut: false }],
+    ['+44', '0033 6 12 34 56 78', { kind: 'international', code: '+33', local: '06 12 34 56 78', cut: false }],
+    ['+33', '+32 470 12 34 56', { kind: 'international', code: '+32', local: '0470 12 34 56', cut: false }],
+    ['+33', '+33 (0)6 12 34 56 78', { kind: 'international', code: '+33', local: '06 12 34 56 78', cut: false }],
+    ['+33', '+39 312 345 6789', { kind: 'international', code: '+39', local: '312 345 6789', cut: false }],
+    ['+33', '+377 97 12 34 56', { kind: 'international', code: '+377', local: '97 12 34 56', cut: false }],
+    ['+33', '+44 7911 123456', { kind: 'international', code: '+44', local: '07911 123456', cut: false }],
+    ['+33', '+33 6 12 34 56 78 9', { kind: 'international', code: '+33', local: '06 12 34 56 78', cut: true }],
+    ['+33', '+33', { kind: 'international', code: '+33', local: '', cut: false }],
+    ['+33', '+', { kind: 'pending' }],
+    ['+33', '+3', { kind: 'pending' }],
+    ['+33', '00', { kind: 'pending' }],
+    ['+33', '+1 555 123 4567', { kind: 'unknown' }],
+    ['+33', '06 12 34 56 78', { kind: 'national', cut: false }],
+    ['+33', '06 12 34 56 78 9', { kind: 'national', cut: true }],
+    ['+33', '6 12 34 56 78 9', { kind: 'national', cut: true }],
+    ['+39', '312 345 6789', { kind: 'national', cut: false }],
+  ])('with %s chosen, %j', (code, typed, entry) => {
+    expect(readPhoneEntry(code, typed)).toEqual(entry);
+  });
+
+  it('says which length the country expects when digits are dropped', () => {
+    expect(cutNotice('+33')).toBe(
+      'Numéro trop long pour France (+33) : 9 chiffres attendus (hors 0 initial) ; les chiffres en trop ne sont pas gardés.',
+    );
+    expect(cutNotice('+39')).toBe(
+      'Numéro trop long pour Italie (+39) : 9 ou 10 chiffres attendus ; les chiffres en trop ne sont pas gardés.',
+    );
   });
 });

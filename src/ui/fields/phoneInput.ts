@@ -1,9 +1,51 @@
-// Logic of the telephone-number box: what the box shows after a keystroke and where the caret
-// goes once the grouping has added or removed spaces. No DOM: the component only binds it.
+// Logic of the telephone-number box: what the box shows after a keystroke, where the caret goes
+// once the grouping has added or removed spaces, and a number typed or pasted with its dialling
+// code. No DOM: the component only binds it.
+import { dialCodeOf, internationalDigits, phoneCountry, splitPhone } from '../../checks/phone';
 import { asciiDigits } from '../../checks/text';
 
 export const PHONE_PLACEHOLDER = '06 12 34 56 78';
-export const PHONE_MAX_LENGTH = 16;
+
+/** What the box holds after a keystroke. */
+export type PhoneEntry =
+  /** A national number for the chosen code; `cut` when digits beyond the country's length were dropped. */
+  | { kind: 'national'; cut: boolean }
+  /** A number with the dialling code of a country of the list: that country, and its number as the
+   *  box shows it. */
+  | { kind: 'international'; code: string; local: string; cut: boolean }
+  /** "+", "00", "+3": a code of the list may still follow. */
+  | { kind: 'pending' }
+  /** A dialling code that is not in the list ("+1 …"). */
+  | { kind: 'unknown' };
+
+export const CODE_NOTICE =
+  "Indicatif non reconnu : choisissez le pays dans la liste, puis saisissez le numéro sans l'indicatif.";
+
+/** Digits beyond the country's length, its trunk "0" apart. */
+function tooLong(code: string, digits: string): boolean {
+  const row = phoneCountry(code);
+  const significant = row.stripZero && digits.startsWith('0') ? digits.slice(1) : digits;
+  return significant.length > row.max;
+}
+
+/** Reads the box text: a national number for the chosen code, or a number given with its own code. */
+export function readPhoneEntry(code: string, typed: string): PhoneEntry {
+  const digits = internationalDigits(typed);
+  if (digits === null) return { kind: 'national', cut: tooLong(code, asciiDigits(typed)) };
+  const row = dialCodeOf(digits);
+  if (row === 'pending') return { kind: 'pending' };
+  if (row === null) return { kind: 'unknown' };
+  const rest = digits.slice(row.code.length - 1);
+  return { kind: 'international', code: row.code, local: splitPhone(`+${digits}`).local, cut: tooLong(row.code, rest) };
+}
+
+/** The line under the box when digits were dropped. */
+export function cutNotice(code: string): string {
+  const row = phoneCountry(code);
+  const count = row.min === row.max ? `${row.min}` : `${row.min} ou ${row.max}`;
+  const trunk = row.stripZero ? ' (hors 0 initial)' : '';
+  return `Numéro trop long pour ${row.name} (${row.code}) : ${count} chiffres attendus${trunk} ; les chiffres en trop ne sont pas gardés.`;
+}
 
 export interface BoxEdit {
   /** The text the box holds after the keystroke, before grouping (what the buffer takes). */

@@ -36,38 +36,47 @@ function setup(initial: unknown = '') {
 }
 
 describe('typing a range', () => {
-  it('moves through the boxes and stores the range once it is increasing', () => {
+  it('moves through the boxes and stores every keystroke, the range once it is increasing', () => {
     const { box, sent, focus, type } = setup();
     type('h1', '08');
     expect(focus).toEqual(['m1']);
     type('m1', '30');
     expect(focus).toEqual(['m1', 'h2']);
     type('h2', '1');
-    expect(sent).toEqual([]); // 8h30 to 1h is not a range yet
+    expect(sent.at(-1)).toBe('8h30-1h'); // 8h30 to 1h is not a range yet: kept as typed
     expect(box.partial).toBe(true);
     type('h2', '2');
-    expect(sent).toEqual(['8h30-12h']);
+    expect(sent).toEqual(['0h-', '8h-', '8h03-', '8h30-', '8h30-1h', '8h30-12h']);
     expect(focus).toEqual(['m1', 'h2', 'm2']);
     expect(box.partial).toBe(false);
     type('m2', '15');
     // A single minute digit is a whole minute count ("1" is 01), as every keystroke stores at once.
-    expect(sent).toEqual(['8h30-12h', '8h30-12h01', '8h30-12h15']);
+    expect(sent.slice(-3)).toEqual(['8h30-12h', '8h30-12h01', '8h30-12h15']);
     expect(focus).toHaveLength(3); // the last box keeps the focus
   });
 
   it.each([
-    ['an hour above 23', { h1: '8', m1: '', h2: '24', m2: '' }],
-    ['minutes above 59', { h1: '8', m1: '60', h2: '12', m2: '' }],
-    ['an end before the start', { h1: '12', m1: '', h2: '8', m2: '' }],
-    ['an end equal to the start', { h1: '8', m1: '', h2: '08', m2: '00' }],
-    ['a missing hour', { h1: '8', m1: '30', h2: '', m2: '' }],
-  ])('%s stores the empty text and shows the range as incomplete', (_name, parts) => {
-    const { box, sent, field } = setup('8h-12h');
+    // what the boxes hold, the text stored for them
+    ['an hour above 23', { h1: '8', m1: '', h2: '24', m2: '' }, '8h-24h'],
+    ['an hour of 98', { h1: '98', m1: '', h2: '12', m2: '' }, '98h-12h'],
+    ['minutes above 59', { h1: '8', m1: '60', h2: '12', m2: '' }, '8h60-12h'],
+    ['an end before the start', { h1: '12', m1: '', h2: '8', m2: '' }, '12h-8h'],
+    ['an end equal to the start', { h1: '8', m1: '', h2: '08', m2: '00' }, '8h-8h'],
+    ['a missing end', { h1: '8', m1: '30', h2: '', m2: '' }, '8h30-'],
+    ['a missing start', { h1: '', m1: '', h2: '12', m2: '' }, '-12h'],
+    ['minutes without their hour', { h1: '', m1: '30', h2: '12', m2: '' }, 'h30-12h'],
+  ])('%s is stored as typed, shown as incomplete, and comes back into the boxes', (_name, parts, stored) => {
+    const { box, field } = setup('8h-12h');
     for (const part of ['h1', 'm1', 'h2', 'm2'] as const) box.onInput(part, parts[part]);
-    expect(sent.at(-1)).toBe('');
-    expect(field.value).toBe('');
+    expect(field.value).toBe(stored);
     expect(box.parts).toEqual(parts); // the boxes keep what was typed
     expect(box.partial).toBe(true);
+    // Back on the step later: the boxes show the same again, and nothing is rewritten.
+    const again = setup(stored);
+    expect(again.box.partial).toBe(true);
+    expect(again.box.text).toBe(stored);
+    again.box.commit();
+    expect(again.sent).toEqual([]);
   });
 
   it('keeps only the first two ASCII digits of a box', () => {
@@ -90,7 +99,7 @@ describe('typing a range', () => {
     box.onInput('h1', '');
     box.onInput('h2', '');
     box.commit();
-    expect(sent).toEqual(['']);
+    expect(sent).toEqual(['-12h', '']);
     expect(box.filled).toBe(false);
     expect(box.partial).toBe(false);
   });
@@ -99,7 +108,7 @@ describe('typing a range', () => {
 describe('the erase key', () => {
   it('in an empty box moves to the previous box without erasing', () => {
     const { box, focus } = setup('8h30-');
-    expect(box.parts).toEqual({ h1: '', m1: '', h2: '', m2: '' });
+    expect(box.parts).toEqual({ h1: '8', m1: '30', h2: '', m2: '' });
     box.load('8h30-12h');
     box.onInput('h2', '');
     expect(box.onBackspace('h2')).toBe(true);
@@ -128,12 +137,14 @@ describe('following the stored value', () => {
   });
 
   it('reloads when the field changes from elsewhere, not when it echoes the last send', () => {
-    const { box, type, setField } = setup();
+    const { box, field, type, setField } = setup();
     type('h1', '24');
     type('h2', '12');
-    expect(box.parts.h1).toBe('24'); // empty text was sent; the watch sees it and keeps the boxes
-    setField('');
+    expect(field.value).toBe('24h-12h');
+    setField(field.value); // the watch sees the echo of the last send and keeps the boxes
     expect(box.parts).toEqual({ h1: '24', m1: '', h2: '12', m2: '' });
+    setField('');
+    expect(box.parts).toEqual({ h1: '', m1: '', h2: '', m2: '' });
     setField('13h30 à 17h');
     expect(box.parts).toEqual({ h1: '13', m1: '30', h2: '17', m2: '' });
     setField(null);

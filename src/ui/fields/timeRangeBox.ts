@@ -1,7 +1,8 @@
 // Logic of the time-range control: four two-digit boxes (start hour, start minutes, end hour,
-// end minutes) that write one range text such as "8h30-12h" to the field, or the empty text
-// while the boxes do not hold an increasing range.
-import { composeTime, splitRange, type TimeRangeParts } from '../../checks/timeRange';
+// end minutes) that write one range text such as "8h30-12h" to the field. Boxes that do not hold
+// an increasing range yet are written as typed ("8h-", "98h-12h"): the issue list reports them.
+import { composeTime, type TimeRangeParts } from '../../checks/timeRange';
+import { composeParts, splitParts } from '../../checks/typedRange';
 import { asText, asciiDigits } from '../../checks/text';
 
 export type RangePart = keyof TimeRangeParts;
@@ -53,6 +54,11 @@ export class TimeRangeControl {
     return this.filled && this.value === '';
   }
 
+  /** What the field stores: the range, or the boxes as typed while they hold none. */
+  get text(): string {
+    return composeParts(this.parts);
+  }
+
   init(): void {
     const text = this.read();
     if (text !== null) this.load(text);
@@ -76,8 +82,8 @@ export class TimeRangeControl {
   }
 
   load(text: string): void {
-    this.parts = splitRange(text);
-    this.last = this.value;
+    this.parts = splitParts(text);
+    this.last = this.text;
   }
 
   /** A box was typed into: keeps its first two ASCII digits, moves on when it is full, stores
@@ -100,12 +106,12 @@ export class TimeRangeControl {
     return true;
   }
 
-  /** Sends the range to the field when it changed since the last load or send. */
+  /** Sends the boxes' text to the field when it changed since the last load or send. */
   commit(): void {
-    const value = this.value;
-    if (value === this.last) return;
-    this.last = value;
-    this.sink(value);
+    const text = this.text;
+    if (text === this.last) return;
+    this.last = text;
+    this.sink(text);
   }
 
   private read(): string | null {
