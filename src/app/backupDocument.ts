@@ -1,6 +1,7 @@
 // The copy of the pupil's forms kept by the school, and how a copy brought back is merged into the
 // tablet's list. Pure: the caller gives the instant and owns the lists.
 import { deepCopy, type Pledge } from './pledge';
+import { isRecord } from '../common/records';
 
 export interface BackupSettings {
   theme: string;
@@ -33,10 +34,6 @@ export function buildBackup(pledges: readonly Pledge[], settings: DisplaySetting
     pledges: pledges.map((pledge) => deepCopy(pledge)),
     settings: { theme, dys: settings.dys === true },
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function updatedAtOf(pledge: { updatedAt?: unknown }): string {

@@ -5,6 +5,7 @@ import { computed } from 'vue';
 import type { FieldValue } from './pledge';
 import type { FieldDef, ParcoursDef, SectionDef } from '../form/schema';
 import { formIssues, type Issue } from '../checks/issues';
+import { CLASS_KEY, END_DATE_KEY } from '../form/keys';
 import { concern } from './concern';
 import type { FormConcern } from './form';
 import type { Pledges } from './pledges';
@@ -196,6 +197,10 @@ export function createFields({ form, pledges }: FieldsDeps) {
       fieldsOf(section)
         .filter((field) => !isCustomField(field))
         .map((field) => valueText(field.key)),
+    /** The working-days block follows the section that holds the end date. */
+    showsWorkingDays: (section: SectionDef) => fieldsOf(section).some((field) => field.key === END_DATE_KEY),
+    /** The class list is grouped by year. */
+    isClassList: (field: FieldDef) => field.key === CLASS_KEY,
     sectionHasType: (section: SectionDef, type: string) => fieldsOf(section).some((field) => field.type === type),
     val,
     set,

@@ -3,6 +3,11 @@
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
 import { blankFields, customFieldList, walkFields } from '../form/helpers';
+import {
+  PERIOD_KEYS,
+  PUPIL_NAME_KEYS as PUPIL_KEYS,
+  SETTING_OF_PUPIL_KEY as SETTINGS_OF_PUPIL_KEY,
+} from '../form/keys';
 import { isoAt } from '../common/time';
 import { isEmptyAnswer } from '../common/values';
 import { concern } from './concern';
@@ -29,9 +34,6 @@ import {
 } from './pledge';
 
 export const SAVE_DELAY_MS = 400;
-const PUPIL_KEYS = ['eleve_nom', 'eleve_prenom', 'eleve_classe'] as const;
-const SETTINGS_OF_PUPIL_KEY = { eleve_nom: 'nom', eleve_prenom: 'prenom', eleve_classe: 'classe' } as const;
-const PERIOD_KEYS = ['stage_periode', 'stage_date_debut', 'stage_date_fin', 'stage_nb_jours'];
 const DELETE_QUESTION = [
   'Supprimer ce formulaire ?',
   'Il sera effacé de la tablette. Un formulaire déjà envoyé reste chez les professeurs.',

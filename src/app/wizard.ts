@@ -5,7 +5,7 @@ import { computed, watch } from 'vue';
 import type { FieldValue, PledgeMode } from './pledge';
 import type { FieldDef, ParcoursDef, StepDef } from '../form/schema';
 import { fieldKeyOf, parcoursValuesOf, stepDefOf, stepIdsOf, valueText } from '../form/helpers';
-import { ALWAYS_WRITTEN_KEYS, PLACE_DIFFERS_KEY, PLACE_KEYS, PUPIL_KEYS } from '../form/keys';
+import { ALWAYS_WRITTEN_KEYS, COMPANY_NAME_KEY, PLACE_DIFFERS_KEY, PLACE_KEYS, PUPIL_KEYS } from '../form/keys';
 import { webAddress } from '../common/web';
 import { concern } from './concern';
 import type { Browser } from './browser';
@@ -202,6 +202,15 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
     return `Étape ${at + 1} sur ${steps.value.length} : ${stepLabel(self.step)}`;
   }
 
+  const onFirstStep = () => own.step === firstStep();
+
+  /** On a later step holding the company, the note that the town's values are locked. */
+  function showsLockNote(step: StepDef): boolean {
+    const chosen = pledges.current?.parcours;
+    if (onFirstStep() || !chosen || chosen === 'standard') return false;
+    return (step.sections ?? []).some((section) => (section.fields ?? []).some((f) => f.key === COMPANY_NAME_KEY));
+  }
+
   // Whatever takes the screen away from the wizard, a pending save lands first.
   watch(
     () => navigation.view,
@@ -218,14 +227,14 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
     get steps() {
       return steps.value;
     },
-    get stepIndex() {
+    get stepIndex(): number {
       return steps.value.indexOf(self.step);
     },
     get stepDef(): StepDef | null {
       if (PAGE_LABELS[self.step]) return null;
       return stepDefOf(form.schema, self.step) ?? null;
     },
-    get isFirstStep() {
+    get isFirstStep(): boolean {
       return self.step === firstStep();
     },
     get isLastSchemaStep() {
@@ -234,10 +243,15 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
     get isLinkMode() {
       return pledges.current?.mode === 'lien';
     },
-    get isMairieLike() {
+    get isMairieLike(): boolean {
       const chosen = pledges.current?.parcours;
       return !!chosen && chosen !== 'standard';
     },
+    /** The town hall's structure needs a profile on the metropolitan platform too. */
+    get showsMetropoleNotice(): boolean {
+      return onFirstStep() && pledges.current?.parcours === 'mairie';
+    },
+    showsLockNote,
     /** Field key → the message shown on its control, once the pupil has tried to leave the step. */
     get visibleIssues() {
       return visibleIssues.value;

@@ -18,6 +18,7 @@ import { scheduleReport } from './schedule';
 import { siretProblem } from './siret';
 import { trimText } from './text';
 import { RANGE_PROBLEM_TEXTS, rangeProblem } from './typedRange';
+import { isRecord } from '../common/records';
 
 export interface Issue {
   /** Title of the section holding the field, or the rule's fallback title. */
@@ -82,10 +83,6 @@ interface SchemaPlan {
 
 // Issues are recomputed on every keystroke; the schema is read once and kept for as long as it lives.
 const plans = new WeakMap<object, SchemaPlan>();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A bound from the schema: a finite number, or a numeric text from a loosely written bundle. */
 function boundOf(value: unknown): number | null {

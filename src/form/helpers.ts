@@ -12,6 +12,7 @@ import type {
   StepDef,
   ValueMap,
 } from './schema';
+import { isRecord } from '../common/records';
 
 export const DAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'] as const;
 export type Day = (typeof DAYS)[number];
@@ -37,10 +38,6 @@ export const BLANK_FALSE_KEYS: readonly string[] = [
 ];
 
 const CUSTOM_PREFIX = 'custom_';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function recordsOf<T>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];

@@ -168,3 +168,14 @@ export const RULES: Readonly<Rules> = deepFreeze({
   max_hours_per_week: 35,
   min_lunch_break: 30,
 });
+
+/** The wizard's texts that name the town and its metropolitan area. */
+export const TOWN_TEXTS = deepFreeze({
+  parcoursIntro: 'Les informations de la Mairie de Brisq sont pré-remplies pour ses services et ses écoles.',
+  hesitation: 'Une école publique de Brisq → choisissez « École », même si elle dépend de la Mairie.',
+  metropoleTitle: 'Plateforme de la Métropole',
+  metropoleText:
+    "L'élève doit aussi créer son profil sur la plateforme de recrutement de la Métropole (à faire avec du réseau).",
+  lockNote: (short: string) =>
+    `Parcours ${short} : les informations de la Mairie de Brisq, le SIRET et le responsable sont pré-remplis et verrouillés. Indiquez le lieu réel du stage.`,
+});

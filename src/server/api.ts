@@ -2,6 +2,9 @@
 // `ApiError`. No state and no retries: callers decide from `retry`.
 import type { Platform } from '../platform/ports';
 import { API_MESSAGES, ApiError, retryableStatus } from './errors';
+import { isRecord } from '../common/records';
+import { errorText } from '../common/errors';
+import { cleanServer } from '../common/web';
 import type { Identity } from './identity';
 import type {
   BackupReply,
@@ -58,16 +61,14 @@ interface Target {
 }
 
 export function requestTarget(server: string, path: string, query?: Record<string, string>): Target {
-  const base = server.trim().replace(/\/+$/, '');
+  const base = cleanServer(server);
   const withSlash = path.startsWith('/') ? path : `/${path}`;
   const signedPath = withSlash.split('?')[0];
   const search = query ? new URLSearchParams(query).toString() : '';
   return { url: base + withSlash + (search ? `?${search}` : ''), signedPath };
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isObject = (value: unknown): value is JsonObject => isRecord(value);
 
 function nonEmptyText(value: unknown): string {
   return typeof value === 'string' && value !== '' ? value : '';
@@ -90,8 +91,7 @@ function refusal(reply: unknown, status: number): ApiError {
 }
 
 function outsideExchange(error: unknown): ApiError {
-  const message = error instanceof Error ? error.message : String(error);
-  return new ApiError(message, false, 0, '');
+  return new ApiError(errorText(error), false, 0, '');
 }
 
 function listMember<T>(reply: unknown, name: string): T[] {

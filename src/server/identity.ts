@@ -2,6 +2,7 @@
 // never leaves the key store. Everything the school must trust is signed here.
 import type { Platform } from '../platform/ports';
 import { base64UrlEncode } from './base64url';
+import { isoAt } from '../common/time';
 
 export const DEVICE_ID_ENTRY = 'pfmp.device.id';
 export const PUBLIC_JWK_ENTRY = 'pfmp.device.jwk';
@@ -129,7 +130,7 @@ export function createIdentity(platform: IdentityPlatform): Identity {
 
   async function signedHeaders(method: string, path: string, body = ''): Promise<SignedHeaders> {
     const { id } = await getIdentity();
-    const time = new Date(platform.clock.now()).toISOString();
+    const time = isoAt(platform.clock.now());
     const nonce = required(platform, 'crypto').randomUUID();
     const text = canonicalText(method, path, time, nonce, await sha256Hex(body));
     return {

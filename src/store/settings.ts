@@ -1,4 +1,5 @@
 // The pupil's settings record as stored under "pfmp.settings".
+import { isRecord } from '../common/records';
 
 export type Theme = 'auto' | 'light' | 'dark';
 
@@ -39,10 +40,6 @@ const DEFAULT_KINDS = {
   theme: 'string',
   dys: 'boolean',
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * A new record: the defaults overlaid with the stored fields (stored fields win, unknown ones are kept).
