@@ -7,6 +7,7 @@ import type { FieldDef, ParcoursDef, SectionDef } from '../form/schema';
 import { formIssues, type Issue } from '../checks/issues';
 import { CLASS_KEY, END_DATE_KEY } from '../form/keys';
 import { concern } from './concern';
+import { phoneEditing } from './phoneEditing';
 import type { FormConcern } from './form';
 import type { Pledges } from './pledges';
 import {
@@ -159,6 +160,12 @@ export function createFields({ form, pledges }: FieldsDeps) {
     pledges.scheduleSave();
   }
 
+  const phoneBox = phoneEditing({
+    buffer: phoneBuffer,
+    reformat: reformatPhone,
+    set: (field, value) => set(field, value),
+  });
+
   function setRange(field: FieldDef, text: string): void {
     if (!current() || isLocked(field)) return;
     store(field, text);
@@ -213,6 +220,7 @@ export function createFields({ form, pledges }: FieldsDeps) {
     phoneBuffer,
     phoneTyped: reformatPhone,
     phoneChanged: reformatPhone,
+    ...phoneBox,
     setRange,
     siretHint: (field: FieldDef) => siretHintOf(val(field)),
     siretOk: (field: FieldDef) => siretIsValid(val(field)),

@@ -1,8 +1,8 @@
 // Logic of the telephone-number box: what the box shows after a keystroke, where the caret goes
 // once the grouping has added or removed spaces, and a number typed or pasted with its dialling
 // code. No DOM: the component only binds it.
-import { dialCodeOf, internationalDigits, phoneCountry, splitPhone } from '../../checks/phone';
-import { asciiDigits } from '../../checks/text';
+import { dialCodeOf, internationalDigits, phoneCountry, splitPhone } from '../checks/phone';
+import { asciiDigits } from '../checks/text';
 
 export const PHONE_PLACEHOLDER = '06 12 34 56 78';
 

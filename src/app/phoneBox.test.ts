@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocal } from '../../checks/phone';
-import { caretInGrouped, cutNotice, eraseAcrossSpace, readPhoneEntry, type EraseKind } from './phoneInput';
+import { formatLocal } from '../checks/phone';
+import { caretInGrouped, cutNotice, eraseAcrossSpace, readPhoneEntry, type EraseKind } from './phoneBox';
 
 // One keystroke as the box lives it: the browser's edit, then the grouping of the country.
 function keystroke(code: string, previous: string, typed: string, caret: number, kind: EraseKind = null) {
