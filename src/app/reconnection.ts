@@ -1,7 +1,6 @@
 // The catch-up work each time the network comes back, in a fixed order: registration when the
 // school does not know this tablet (or gave no watch key), then the queue, the tracking, then a
-// waiting backup.
-// Each link waits for the previous one; a link that throws ends the chain there.
+// waiting backup. Each link waits for the previous one; a link that throws ends the chain there.
 import type { Backup } from './backup';
 import type { Device } from './device';
 import type { Events } from './events';
