@@ -120,6 +120,7 @@ export function createBackup(deps: BackupDeps) {
       const count = merged.added + merged.replaced;
       messages.toast(count > 0 ? RECOVERY_MESSAGES.recovered(count) : RECOVERY_MESSAGES.attachedOnly, 'success');
       deps.navigation.show('home');
+      deps.events.emit('recovered');
     } catch (error) {
       const message = error instanceof Error && error.message !== '' ? error.message : RECOVERY_MESSAGES.failed;
       messages.toast(message, 'danger');

@@ -15,6 +15,7 @@ import type { FormConcern } from './form';
 import type { Messages } from './messages';
 import type { Navigation } from './navigation';
 import type { Network } from './network';
+import type { Notifications } from './notifications';
 import type { Pledges } from './pledges';
 import type { Queue } from './queue';
 import type { Wizard } from './wizard';
@@ -98,6 +99,7 @@ interface CheckSheetDeps {
   network: Network;
   navigation: Navigation;
   messages: Messages;
+  notifications: Notifications;
 }
 
 export function createCheckSheet({
@@ -109,6 +111,7 @@ export function createCheckSheet({
   network,
   navigation,
   messages,
+  notifications,
 }: CheckSheetDeps) {
   function summaryOf(pledge: Pledge): SummaryBlock[] {
     return formSummary(form.schema, pledge.f ?? {}, pledge.x ?? {}, summaryFormatter(form.ref));
@@ -120,7 +123,11 @@ export function createCheckSheet({
 
   /** The send button: kept for sending, and sent at once when there is network. */
   async function keepForLater() {
-    if (!pledges.current) return;
+    const current = pledges.current;
+    if (!current) return;
+    const kept = { id: current.id, f: { ...current.f } };
+    // Filled here instead: the employer link is no longer waited for.
+    if (current.status === 'lien') void notifications.cancelLinkReminders(kept.id);
     pledges.markTried(wizard.steps);
     pledges.save('a_envoyer');
     pledges.close(false);
@@ -129,6 +136,7 @@ export function createCheckSheet({
       await queue.sync(false);
       return;
     }
+    void notifications.schedulePendingReminder(kept);
     messages.toast(SAVED_OFFLINE_MESSAGE, 'success');
   }
 

@@ -1,6 +1,12 @@
 // Reactions that run against the arrows: a concern made early tells what happened, and concerns
 // made later (or the composition root) subscribe. Handlers run in subscription order.
 
+/** What a notification reads of a pledge: its id and its answers. */
+export interface PledgeRef {
+  id: string;
+  f: Readonly<Record<string, unknown>>;
+}
+
 export interface AppEvents {
   /** The pledge list was written to the store. */
   pledgesChanged: void;
@@ -8,6 +14,18 @@ export interface AppEvents {
   pupilChanged: void;
   /** The network came back (or was found at start). */
   reconnected: void;
+  /** A pledge was deleted from the list. */
+  pledgeRemoved: { id: string };
+  /** The send of one pledge ended for good: the school took it, or refused it. */
+  sendEnded: { id: string; outcome: 'sent' | 'refused' };
+  /** A send run ended in which the school took at least one form. */
+  sent: { count: number };
+  /** A recovery brought the school's copy of the forms onto this tablet. */
+  recovered: void;
+  /** An employer link was made (or made again) for this pledge. */
+  linkCreated: PledgeRef;
+  /** A tracking answer was stored in the pledges. */
+  trackingRefreshed: void;
 }
 
 type Handler<T> = (payload: T) => void;

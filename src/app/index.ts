@@ -21,6 +21,8 @@ import { createDevice } from './device';
 import { createQueue } from './queue';
 import { createCheckSheet } from './checksheet';
 import { createBackup } from './backup';
+import { createNotifications } from './notifications';
+import { createTracking } from './tracking';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
 
@@ -53,11 +55,14 @@ export function createAppState(ctx: AppContext) {
   const fields = createFields({ form, pledges });
   const wizard = createWizard({ form, pledges, fields, navigation, messages, browser });
   const device = createDevice({ platform, identity, api, settings, version, network, messages, events });
-  const queue = createQueue({ api, form, pledges, network, device, messages });
-  const checksheet = createCheckSheet({ form, pledges, fields, wizard, queue, network, navigation, messages });
+  const queue = createQueue({ api, form, pledges, network, device, messages, events });
+  const notifications = createNotifications({ platform, events });
+  const sheetDeps = { form, pledges, fields, wizard, queue, network, navigation, messages, notifications };
+  const checksheet = createCheckSheet(sheetDeps);
   const school = { platform, store, identity, api, settings, version, network, messages, events };
   const backup = createBackup({ ...school, display, pledges, device, navigation });
-  runOnReconnection({ events, settings, device, queue, backup });
+  const tracking = createTracking({ platform, api, pledges, network, notifications, messages, events });
+  runOnReconnection({ events, settings, device, queue, tracking, backup });
   const frame = { platform, store, serverAddress, settings, version, display, messages, navigation, network };
   const shell = createShell({ ...frame, device, backup, wizard });
 
@@ -76,7 +81,9 @@ export function createAppState(ctx: AppContext) {
     device,
     queue,
     checksheet,
+    notifications,
     backup,
+    tracking,
     shell,
     init: shell.init,
   };

@@ -13,6 +13,7 @@ function recordChain(app: App, gates: Record<string, Promise<void>> = {}) {
   };
   vi.spyOn(app.device, 'register').mockImplementation(async () => (await step('register')(), true));
   vi.spyOn(app.queue, 'sync').mockImplementation(step('sync'));
+  vi.spyOn(app.tracking, 'refreshTracking').mockImplementation(step('tracking'));
   vi.spyOn(app.backup, 'flush').mockImplementation(step('backup'));
   return log;
 }
@@ -24,7 +25,8 @@ describe('network status and reconnection', () => {
     const { app } = await linkApp();
     const register = deferred();
     const sync = deferred();
-    const log = recordChain(app, { register: register.promise, sync: sync.promise });
+    const tracking = deferred();
+    const log = recordChain(app, { register: register.promise, sync: sync.promise, tracking: tracking.promise });
     app.network.setOnline(true);
     await settle();
     expect(log).toEqual(['register:start']);
@@ -33,7 +35,10 @@ describe('network status and reconnection', () => {
     expect(log.slice(1)).toEqual(['register:end', 'sync:start']);
     sync.resolve();
     await settle();
-    expect(log.slice(3)).toEqual(['sync:end', 'backup:start', 'backup:end']);
+    expect(log.slice(3)).toEqual(['sync:end', 'tracking:start']);
+    tracking.resolve();
+    await settle();
+    expect(log.slice(5)).toEqual(['tracking:end', 'backup:start', 'backup:end']);
     expect(app.messages.toasts.map((t) => t.message)).toEqual(['Réseau retrouvé.']);
   });
 
@@ -45,7 +50,7 @@ describe('network status and reconnection', () => {
     app.settings.values.watchToken = 'veille';
     app.network.setOnline(true, true);
     await settle();
-    expect(log.filter((l) => l.endsWith(':start'))).toEqual(['sync:start', 'backup:start']);
+    expect(log.filter((l) => l.endsWith(':start'))).toEqual(['sync:start', 'tracking:start', 'backup:start']);
     log.length = 0;
     app.settings.values.watchToken = '';
     app.network.setOnline(true, true);
@@ -85,6 +90,8 @@ describe('network status and reconnection', () => {
     await settle();
     expect(app.network.online).toBe(true);
     expect(log.filter((l) => l === 'sync:start')).toHaveLength(1);
+    expect(app.queue.sync).toHaveBeenCalledWith(true);
+    expect(app.tracking.refreshTracking).toHaveBeenCalledWith(true);
     expect(app.messages.toasts).toEqual([]);
   });
 

@@ -58,12 +58,16 @@ export function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** Turns a copy of a sent pledge into a new draft version; the sent one stays as the school has it. */
+/**
+ * Turns a copy of a sent pledge into a new draft version; the sent one stays as the school has it.
+ * The school has never seen the new version: it starts without the sent one's progress.
+ */
 export function becomeNewVersion(pledge: Pledge, id: string, at: string): void {
   pledge.id = id;
   pledge.status = 'brouillon';
   pledge.result = null;
   pledge.createdAt = at;
+  delete pledge.tracking;
 }
 
 export interface IdSource {

@@ -209,7 +209,9 @@ describe('editing', () => {
     expect(draft.id).not.toBe('sent-1');
     expect(draft).toMatchObject({ status: 'brouillon', result: null, createdAt: '2026-03-02T08:00:00.000Z' });
     expect(draft.invitation).toEqual(sent.invitation);
-    expect(draft.tracking).toEqual(sent.tracking);
+    // The school has not seen the new version: no "Pris en compte" carried over.
+    expect(sent.tracking).toBeDefined();
+    expect(draft).not.toHaveProperty('tracking');
     app.pledges.save();
     expect(app.pledges.list).toHaveLength(2);
     expect(JSON.stringify(app.pledges.list[0])).toBe(before);

@@ -31,6 +31,7 @@ import {
   type PledgeMode,
   type PledgeStatus,
   type SendResult,
+  type TrackingState,
 } from './pledge';
 
 export const SAVE_DELAY_MS = 400;
@@ -222,6 +223,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (!yes) return;
     own.list = own.list.filter((p) => p.id !== id);
     persist();
+    events.emit('pledgeRemoved', { id });
     navigation.show('home');
   }
 
@@ -295,6 +297,18 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (!retry) pledge.updatedAt = now();
   }
 
+  /**
+   * Stores a tracking answer in a listed pledge. The working copy of the same pledge takes it too:
+   * its next save would otherwise bring the old state back. False when the pledge is gone.
+   */
+  function setTracking(id: string, tracking: TrackingState): boolean {
+    const listed = find(id);
+    if (!listed) return false;
+    listed.tracking = tracking;
+    if (own.current?.id === id) own.current.tracking = deepCopy(tracking);
+    return true;
+  }
+
   const self = concern(state, {
     newId,
     startNew,
@@ -315,6 +329,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     queueForSend,
     recordSent,
     recordFailure,
+    setTracking,
     get queue() {
       return queueOf(self.list);
     },

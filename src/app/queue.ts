@@ -5,6 +5,7 @@ import { ApiError, isApiError } from '../server/errors';
 import { errorText } from '../common/errors';
 import { concern } from './concern';
 import type { Device } from './device';
+import type { Events } from './events';
 import type { FormConcern } from './form';
 import type { Messages } from './messages';
 import type { Network } from './network';
@@ -40,9 +41,10 @@ interface QueueDeps {
   network: Network;
   device: Device;
   messages: Messages;
+  events: Events;
 }
 
-export function createQueue({ api, form, pledges, network, device, messages }: QueueDeps) {
+export function createQueue({ api, form, pledges, network, device, messages, events }: QueueDeps) {
   const state = { syncing: false };
 
   /** Records the failure on the pledge; true when the run must stop here. */
@@ -59,6 +61,7 @@ export function createQueue({ api, form, pledges, network, device, messages }: Q
       return true;
     }
     messages.toast(QUEUE_MESSAGES.refused(message), 'danger');
+    events.emit('sendEnded', { id: pledge.id, outcome: 'refused' });
     return false;
   }
 
@@ -69,6 +72,7 @@ export function createQueue({ api, form, pledges, network, device, messages }: Q
         const reply = await api.sendPledge(payload(pledge, form.schema));
         pledges.recordSent(pledge, reply);
         sent += 1;
+        events.emit('sendEnded', { id: pledge.id, outcome: 'sent' });
       } catch (error) {
         if (recordFailure(pledge, asApiError(error), quiet)) break;
       }
@@ -98,6 +102,7 @@ export function createQueue({ api, form, pledges, network, device, messages }: Q
     }
     if (sent === 0) return;
     messages.toast(sent === 1 ? QUEUE_MESSAGES.sentOne : QUEUE_MESSAGES.sentMany(sent), 'success');
+    events.emit('sent', { count: sent });
   }
 
   /** "Envoyer" on the detail screen. */
