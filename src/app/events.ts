@@ -8,6 +8,10 @@ export interface AppEvents {
   pupilChanged: void;
   /** The network came back (or was found at start). */
   reconnected: void;
+  /** Another form replaced the form in force. */
+  formChanged: void;
+  /** A working copy was put in place in the wizard (a new, edited or copied form). */
+  pledgeOpened: void;
 }
 
 type Handler<T> = (payload: T) => void;

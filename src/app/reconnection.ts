@@ -1,11 +1,13 @@
 // The catch-up work each time the network comes back, in a fixed order: registration when the
 // school does not know this tablet (or gave no watch key), then the queue, then a waiting backup.
-// Each link waits for the previous one; a link that throws ends the chain there.
+// Each link waits for the previous one; a link that throws ends the chain there. The form refresh
+// and the version check run beside the chain, quiet, without holding it up.
 import type { Backup } from './backup';
 import type { Device } from './device';
 import type { Events } from './events';
 import type { Queue } from './queue';
 import type { SettingsConcern } from './settings';
+import type { Updates } from './updates';
 
 interface ReconnectionDeps {
   events: Events;
@@ -13,14 +15,19 @@ interface ReconnectionDeps {
   device: Device;
   queue: Queue;
   backup: Backup;
+  updates: Pick<Updates, 'refreshForm' | 'checkUpdate'>;
 }
 
-export function runOnReconnection({ events, settings, device, queue, backup }: ReconnectionDeps) {
+export function runOnReconnection({ events, settings, device, queue, backup, updates }: ReconnectionDeps) {
   async function chain() {
     const registered = device.registered && (settings.values.watchToken ?? '') !== '';
     if (!registered) await device.register();
     await queue.sync(true);
     await backup.flush();
   }
-  events.on('reconnected', () => void chain().catch(() => undefined));
+  events.on('reconnected', () => {
+    void updates.refreshForm(true);
+    void updates.checkUpdate(true);
+    void chain().catch(() => undefined);
+  });
 }
