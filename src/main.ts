@@ -9,7 +9,7 @@ import { APP_KEY } from './ui/appKey';
 import { createWebPlatform } from './platform/web';
 import { createLocalStore } from './store/localStore';
 import { startApplication } from './startup';
-import { SCHOOL_SERVER } from './config';
+import { BUNDLE_LABEL, BUNDLE_PUBLIC_KEY, SCHOOL_SERVER } from './config';
 import type { FormBundle } from './form/schema';
 import type { Pledge } from './app/pledge';
 
@@ -18,7 +18,8 @@ const store = createLocalStore<FormBundle, Pledge>(platform);
 const ui = createApp(AppFrame);
 ui.component('TimeRangeBox', TimeRangeBox);
 
-void startApplication({ platform, store, serverAddress: SCHOOL_SERVER }, (app) => {
+const bundle = { publicKey: BUNDLE_PUBLIC_KEY, label: BUNDLE_LABEL };
+void startApplication({ platform, store, serverAddress: SCHOOL_SERVER, bundle }, (app) => {
   ui.provide(APP_KEY, app);
   ui.mount('#app');
 });

@@ -26,6 +26,10 @@ export interface AppEvents {
   linkCreated: PledgeRef;
   /** A tracking answer was stored in the pledges. */
   trackingRefreshed: void;
+  /** Another form replaced the form in force. */
+  formChanged: void;
+  /** A working copy was put in place in the wizard (a new, edited or copied form). */
+  pledgeOpened: void;
 }
 
 type Handler<T> = (payload: T) => void;

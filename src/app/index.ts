@@ -23,6 +23,9 @@ import { createCheckSheet } from './checksheet';
 import { createBackup } from './backup';
 import { createNotifications } from './notifications';
 import { createTracking } from './tracking';
+import { createBundle, type BundleSettings } from './bundle';
+import { createDirectory } from './directory';
+import { createUpdates } from './updates';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
 
@@ -34,6 +37,8 @@ export interface AppContext {
   /** The device identity and the school API client; made from the platform when left out. */
   identity?: Identity;
   api?: Api;
+  /** The interface-bundle key and label of the build; left out, bundle updates are off. */
+  bundle?: BundleSettings;
 }
 
 /** Creates the `app`. The caller runs `app.init()` once the screen layer holds it. */
@@ -49,11 +54,12 @@ export function createAppState(ctx: AppContext) {
   const display = createDisplay({ platform, settings });
   const network = createNetwork({ platform, messages, events });
   const browser = createBrowser({ platform, settings, network, messages });
-  const form = createForm({ store });
+  const form = createForm({ store, events });
   const version = createVersion({ platform });
   const pledges = createPledges({ platform, store, form, settings, navigation, messages, events });
   const fields = createFields({ form, pledges });
-  const wizard = createWizard({ form, pledges, fields, navigation, messages, browser });
+  const wizard = createWizard({ form, pledges, fields, navigation, messages, browser, events });
+  const directory = createDirectory({ api, form, pledges, fields, network, messages, events });
   const device = createDevice({ platform, identity, api, settings, version, network, messages, events });
   const queue = createQueue({ api, form, pledges, network, device, messages, events });
   const notifications = createNotifications({ platform, events });
@@ -62,9 +68,12 @@ export function createAppState(ctx: AppContext) {
   const school = { platform, store, identity, api, settings, version, network, messages, events };
   const backup = createBackup({ ...school, display, pledges, device, navigation });
   const tracking = createTracking({ platform, api, pledges, network, notifications, messages, events });
-  runOnReconnection({ events, settings, device, queue, tracking, backup });
+  const bundle = createBundle({ platform, settings, version, messages, config: ctx.bundle });
   const frame = { platform, store, serverAddress, settings, version, display, messages, navigation, network };
-  const shell = createShell({ ...frame, device, backup, wizard });
+  const shell = createShell({ ...frame, device, backup, wizard, bundle });
+  const nativeReady = () => shell.nativeReady;
+  const updates = createUpdates({ platform, api, form, settings, version, network, messages, bundle, nativeReady });
+  runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
 
   return {
     messages,
@@ -78,12 +87,15 @@ export function createAppState(ctx: AppContext) {
     pledges,
     fields,
     wizard,
+    directory,
     device,
     queue,
     checksheet,
     notifications,
     backup,
     tracking,
+    bundle,
+    updates,
     shell,
     init: shell.init,
   };

@@ -5,7 +5,7 @@ import { createLocalStore } from '../store/localStore';
 import { createIdentity } from '../server/identity';
 import { createApi } from '../server/api';
 import { createAppState } from './index';
-import type { App } from './index';
+import type { App, AppContext } from './index';
 import type { Pledge } from './pledge';
 import type { FormBundle } from '../form/schema';
 
@@ -14,6 +14,7 @@ export const SERVER = 'http://127.0.0.1:8787';
 export interface SchoolCall {
   method: string;
   path: string;
+  query: Record<string, string>;
   headers: Record<string, string>;
   body: Record<string, unknown> | null;
 }
@@ -55,12 +56,13 @@ export class FakeSchool {
   }
 
   readonly handler = async (url: string, init: RequestInit): Promise<Response> => {
-    const { pathname } = new URL(url);
+    const { pathname, searchParams } = new URL(url);
     const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>));
     const text = typeof init.body === 'string' ? init.body : '';
     const call: SchoolCall = {
       method: init.method ?? 'GET',
       path: pathname,
+      query: Object.fromEntries(searchParams),
       headers,
       body: text ? JSON.parse(text) : null,
     };
@@ -81,7 +83,11 @@ export interface LinkSetup {
   restart(): Promise<App>;
 }
 
-export async function linkApp(options: MemoryPlatformOptions = {}, platform?: MemoryPlatform): Promise<LinkSetup> {
+export async function linkApp(
+  options: MemoryPlatformOptions = {},
+  platform?: MemoryPlatform,
+  extra: Pick<AppContext, 'bundle'> = {},
+): Promise<LinkSetup> {
   const p =
     platform ?? createMemoryPlatform({ userAgent: 'Mozilla/5.0 (Linux; Android 14; SM-X200) Chrome', ...options });
   const school = new FakeSchool();
@@ -95,7 +101,7 @@ export async function linkApp(options: MemoryPlatformOptions = {}, platform?: Me
     await store.init();
     const identity = createIdentity(p);
     const api = createApi({ http: p.http, identity, server: () => SERVER });
-    return createAppState({ platform: p, store, serverAddress: SERVER, identity, api });
+    return createAppState({ platform: p, store, serverAddress: SERVER, identity, api, ...extra });
   }
   const app = await start();
   return { platform: p, school, app, restart: start };

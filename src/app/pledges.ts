@@ -121,6 +121,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   function open(pledge: Pledge) {
     flushSave();
     own.current = pledge;
+    events.emit('pledgeOpened');
   }
 
   function applyDefaults(current: Pledge) {

@@ -71,6 +71,12 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     write();
   }
 
+  /** The interface bundle version staged for the next start. */
+  function setBundleInstalled(version: number) {
+    own.values.bundleInstalled = version;
+    write();
+  }
+
   function setLastBackup(at: string) {
     own.values.lastBackupAt = at;
     write();
@@ -88,7 +94,18 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     write();
   }
 
-  const self = concern(state, { setPupil, save, useServer, setDisplay, setRegistration, setLastBackup, adoptRecovery });
+  const self = concern(state, {
+    setPupil,
+    save,
+    useServer,
+    setDisplay,
+    setRegistration,
+    setBundleInstalled,
+    setLastBackup,
+    adoptRecovery,
+    /** Stores the record as it stands. */
+    persist: write,
+  });
   const own = self as typeof state;
   return self;
 }

@@ -4,6 +4,7 @@ import { nextTick, watch, watchEffect } from 'vue';
 import type { Platform, ShellHandle } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
 import type { Backup } from './backup';
+import type { BundleConcern } from './bundle';
 import type { Device } from './device';
 import type { Display } from './display';
 import type { Messages } from './messages';
@@ -38,6 +39,7 @@ interface ShellDeps {
   device: Device;
   backup: Backup;
   wizard: Wizard;
+  bundle: Pick<BundleConcern, 'start'>;
 }
 
 export function createShell(deps: ShellDeps) {
@@ -107,6 +109,7 @@ export function createShell(deps: ShellDeps) {
   /** Runs once the screen layer holds the app. */
   function init() {
     settings.useServer(deps.serverAddress);
+    void deps.bundle.start();
     nativeReady = bindShell();
     watchStorage();
     deps.backup.checkLocalData();

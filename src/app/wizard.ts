@@ -8,7 +8,9 @@ import { fieldKeyOf, parcoursValuesOf, stepDefOf, stepIdsOf, valueText } from '.
 import { ALWAYS_WRITTEN_KEYS, COMPANY_NAME_KEY, PLACE_DIFFERS_KEY, PLACE_KEYS, PUPIL_KEYS } from '../form/keys';
 import { webAddress } from '../common/web';
 import { concern } from './concern';
+import { stepAfterFormChange } from '../updates/formRefresh';
 import type { Browser } from './browser';
+import type { Events } from './events';
 import type { Fields } from './fields';
 import type { FormConcern } from './form';
 import type { Messages } from './messages';
@@ -42,9 +44,10 @@ interface WizardDeps {
   navigation: Navigation;
   messages: Messages;
   browser: Browser;
+  events: Events;
 }
 
-export function createWizard({ form, pledges, fields, navigation, messages, browser }: WizardDeps) {
+export function createWizard({ form, pledges, fields, navigation, messages, browser, events }: WizardDeps) {
   const state = {
     step: PARCOURS_STEP,
     /** Grows each time the screen should move the focus to the first control marked invalid. */
@@ -210,6 +213,12 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
     if (onFirstStep() || !chosen || chosen === 'standard') return false;
     return (step.sections ?? []).some((section) => (section.fields ?? []).some((f) => f.key === COMPANY_NAME_KEY));
   }
+
+  // A page the new form no longer has would show empty: the wizard moves to its first step.
+  events.on('formChanged', () => {
+    own.step = stepAfterFormChange(self.step, form.schema);
+    if (pledges.current) fields.syncInputs();
+  });
 
   // Whatever takes the screen away from the wizard, a pending save lands first.
   watch(

@@ -178,6 +178,8 @@ export function homeSource(app: App): HomeSource {
     pledges: app.pledges.list,
     queue: app.pledges.queue,
     dataLost: app.backup.dataLost,
+    bundleReady: app.bundle.bundleReady,
+    update: app.updates.update,
     online: app.network.online,
     syncing: app.queue.syncing,
   };

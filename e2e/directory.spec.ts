@@ -1,0 +1,60 @@
+import { test, expect, type Page } from '@playwright/test';
+import { devicesOf, setUpPupil, toast, uniqueName } from './linkKit';
+
+// The pupil searches the school site's company directory and picks a result with the keyboard.
+
+const field = (page: Page, label: string) =>
+  page.getByLabel(
+    new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s*\\*)?(\\s*\\(obligatoire\\))?\\s*$`),
+  );
+
+async function employerStep(page: Page) {
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
+  await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
+}
+
+test('a company picked from the directory with the keyboard fills name, SIRET and head office', async ({ page }) => {
+  const nom = uniqueName('ANNU');
+  await setUpPupil(page, nom);
+  // The directory answers registered tablets: the catch-up chain registers this one.
+  await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
+  await employerStep(page);
+
+  const search = page.getByLabel("Rechercher dans l'annuaire des entreprises");
+  await expect(search).toHaveAttribute('placeholder', 'Nom, SIRET ou SIREN (ex : Supermarché Ty Marchad)');
+  await search.pressSequentially('Menuiserie');
+  await expect(page.getByText('1 entreprise(s) trouvée(s) sous le champ.')).toBeAttached();
+  const result = page.getByRole('button', { name: /Menuiserie Le Gall/ });
+  await expect(result).toContainText('Fermé');
+  await expect(result).toContainText('ZA de Kerhuel 29870 Brisq · SIRET 38264715400014');
+
+  await search.press('Tab');
+  await expect(result).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await expect(field(page, "Nom de l'entreprise ou de l'association")).toHaveValue('Menuiserie Le Gall');
+  await expect(field(page, 'N° SIRET')).toHaveValue('382 647 154 00014');
+  await expect(field(page, 'Adresse du siège')).toHaveValue('ZA de Kerhuel');
+  await expect(field(page, 'Code postal').first()).toHaveValue('29870');
+  await expect(field(page, 'Ville').first()).toHaveValue('Brisq');
+  await expect(search).toHaveValue('');
+  await expect(result).toHaveCount(0);
+  await expect(
+    toast(
+      page,
+      "D'après l'annuaire des entreprises, cet établissement est fermé : vérifiez le SIRET avec l'employeur.",
+    ),
+  ).toBeVisible();
+
+  // Offline, the box gives way to the hint.
+  await page.context().setOffline(true);
+  await expect(
+    page.getByText('Annuaire des entreprises indisponible sans réseau : saisissez les informations manuellement.'),
+  ).toBeVisible();
+  await expect(search).toHaveCount(0);
+});
