@@ -8,6 +8,10 @@ export interface AppEvents {
   pupilChanged: void;
   /** The network came back (or was found at start). */
   reconnected: void;
+  /** The wizard left a complete pupil step in link mode: the link is to be made. */
+  linkRequested: void;
+  /** A new employer link was saved in this pledge (reminders and the watch follow it). */
+  linkCreated: { pledgeId: string };
 }
 
 type Handler<T> = (payload: T) => void;

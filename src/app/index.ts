@@ -21,6 +21,7 @@ import { createDevice } from './device';
 import { createQueue } from './queue';
 import { createCheckSheet } from './checksheet';
 import { createBackup } from './backup';
+import { createLink } from './link';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
 
@@ -51,12 +52,13 @@ export function createAppState(ctx: AppContext) {
   const version = createVersion({ platform });
   const pledges = createPledges({ platform, store, form, settings, navigation, messages, events });
   const fields = createFields({ form, pledges });
-  const wizard = createWizard({ form, pledges, fields, navigation, messages, browser });
+  const wizard = createWizard({ form, pledges, fields, navigation, messages, browser, events });
   const device = createDevice({ platform, identity, api, settings, version, network, messages, events });
   const queue = createQueue({ api, form, pledges, network, device, messages });
   const checksheet = createCheckSheet({ form, pledges, fields, wizard, queue, network, navigation, messages });
   const school = { platform, store, identity, api, settings, version, network, messages, events };
   const backup = createBackup({ ...school, display, pledges, device, navigation });
+  const link = createLink({ platform, identity, form, settings, pledges, fields, wizard, device, messages, events });
   runOnReconnection({ events, settings, device, queue, backup });
   const frame = { platform, store, serverAddress, settings, version, display, messages, navigation, network };
   const shell = createShell({ ...frame, device, backup, wizard });
@@ -77,6 +79,7 @@ export function createAppState(ctx: AppContext) {
     queue,
     checksheet,
     backup,
+    link,
     shell,
     init: shell.init,
   };

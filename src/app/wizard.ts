@@ -9,6 +9,7 @@ import { ALWAYS_WRITTEN_KEYS, PLACE_DIFFERS_KEY, PLACE_KEYS, PUPIL_KEYS } from '
 import { webAddress } from '../common/web';
 import { concern } from './concern';
 import type { Browser } from './browser';
+import type { Events } from './events';
 import type { Fields } from './fields';
 import type { FormConcern } from './form';
 import type { Messages } from './messages';
@@ -42,9 +43,10 @@ interface WizardDeps {
   navigation: Navigation;
   messages: Messages;
   browser: Browser;
+  events: Events;
 }
 
-export function createWizard({ form, pledges, fields, navigation, messages, browser }: WizardDeps) {
+export function createWizard({ form, pledges, fields, navigation, messages, browser, events }: WizardDeps) {
   const state = {
     step: PARCOURS_STEP,
     /** Grows each time the screen should move the focus to the first control marked invalid. */
@@ -167,7 +169,10 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
         return;
       }
       // The employer's part is filled on the school site, from the link the pupil hands out.
-      if (current.mode === 'lien') return;
+      if (current.mode === 'lien') {
+        events.emit('linkRequested');
+        return;
+      }
     }
     goTo(list[at + 1]);
   }
