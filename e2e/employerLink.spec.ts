@@ -1,5 +1,6 @@
 // The employer link, made offline on the tablet and opened by the employer on the school site.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { APP, devicesOf, pledgeRows, serveFromBuild, setUpPupil, toast, uniqueName } from './linkKit';
 
 const LINK = /^http:\/\/127\.0\.0\.1:\d+\/p\/d\/[\w-]+\/[\w-]{86}$/;
@@ -24,6 +25,11 @@ async function pictures(page: Page, info: TestInfo, name: string, part?: Locator
     const path = info.outputPath(`${name}-${width}.png`);
     await (part ? part.screenshot({ path }) : page.screenshot({ path, fullPage: true }));
   }
+}
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -58,6 +64,9 @@ test('a link made offline is shared, copied, shown as a QR code, and opens the e
     /^data:image\/svg\+xml/,
   );
   await expect(page.getByText("n'est pas encore actif")).toHaveCount(0);
+  await page.getByText("Voir le texte de l'e-mail").click();
+  await expect(page.getByRole('textbox', { name: "Texte de l'e-mail" })).toHaveValue(/p\/d\//);
+  expect(await violations(page)).toEqual([]);
   await pictures(page, info, 'link-step');
   await page.setViewportSize({ width: 800, height: 1280 });
 
@@ -78,6 +87,7 @@ test('a link made offline is shared, copied, shown as a QR code, and opens the e
   await expect(card.getByRole('textbox', { name: 'Lien employeur' })).toHaveValue(url);
   await expect(card.getByRole('img', { name: 'QR code du lien employeur' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'E-mail' })).toBeDisabled();
+  expect(await violations(page)).toEqual([]);
   await pictures(page, info, 'link-card', card);
 
   await context.setOffline(false);
