@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 /** A link-mode pledge open on its pupil step, on a tablet the school knows unless told otherwise. */
-export async function linkWizard(options: MakeAppOptions & { registered?: boolean; complete?: boolean } = {}) {
+async function linkWizard(options: MakeAppOptions & { registered?: boolean; complete?: boolean } = {}) {
   const made = await makeApp({ settings: NAMES, ...options });
   const { app } = made;
   await app.device.boot();
