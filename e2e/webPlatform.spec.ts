@@ -112,6 +112,28 @@ test('QR pictures come from the browser build of the QR library, as an image a p
   expect(shown).toBe(200);
 });
 
+test('the selection copy puts the text in the clipboard and gives the focus back', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://localhost:5598' });
+  await serve(page, 'http://localhost:5598');
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.textContent = 'Copier';
+    button.addEventListener('click', () => {
+      const done = window.pfmpTest.createWebPlatform().selectionCopy!.copy('Lien « é » https://x.fr/p/d/a/b');
+      void done.then(
+        () => (button.dataset.copied = 'yes'),
+        () => (button.dataset.copied = 'no'),
+      );
+    });
+    document.body.append(button);
+  });
+  await page.getByRole('button', { name: 'Copier' }).click();
+  await expect(page.getByRole('button', { name: 'Copier' })).toHaveAttribute('data-copied', 'yes');
+  await expect(page.getByRole('button', { name: 'Copier' })).toBeFocused();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Lien « é » https://x.fr/p/d/a/b');
+  expect(await page.locator('textarea').count()).toBe(0);
+});
+
 test('a page outside a secure context has no cryptography, and the store writes plain text', async ({ page }) => {
   await serve(page, 'http://pfmp-insecure.test');
   const seen = await page.evaluate(async () => {

@@ -265,7 +265,7 @@ test('a value typed an instant before the page goes away is still there afterwar
   await expect(control(section(page, "L'élève"), 'Prénom')).toHaveValue('Zoé');
 });
 
-test('a form for the employer offers only working buttons until the link can be made, and can be filled here instead', async ({
+test('a form for the employer offers the link, the structure and filling in here, which it can be instead', async ({
   page,
   context,
 }) => {
@@ -274,7 +274,7 @@ test('a form for the employer offers only working buttons until the link can be 
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   await expect(page.getByText("Formulaire à envoyer à l'employeur")).toBeVisible();
   const bar = page.locator('.wizard-bar');
-  await expect(bar.getByRole('button')).toHaveText(['Structure', 'Remplir ici']);
+  await expect(bar.getByRole('button')).toHaveText(['Créer le lien employeur', 'Structure', 'Remplir ici']);
   await fillPupilStep(page);
   await bar.getByRole('button', { name: 'Remplir ici' }).click();
   await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();

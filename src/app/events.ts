@@ -30,6 +30,8 @@ export interface AppEvents {
   formChanged: void;
   /** A working copy was put in place in the wizard (a new, edited or copied form). */
   pledgeOpened: void;
+  /** The wizard left a complete pupil step in link mode: the link is to be made. */
+  linkRequested: void;
 }
 
 type Handler<T> = (payload: T) => void;

@@ -26,6 +26,7 @@ import { createTracking } from './tracking';
 import { createBundle, type BundleSettings } from './bundle';
 import { createDirectory } from './directory';
 import { createUpdates } from './updates';
+import { createLink } from './link';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
 
@@ -69,6 +70,7 @@ export function createAppState(ctx: AppContext) {
   const backup = createBackup({ ...school, display, pledges, device, navigation });
   const tracking = createTracking({ platform, api, pledges, network, notifications, messages, events });
   const bundle = createBundle({ platform, settings, version, messages, config: ctx.bundle });
+  const link = createLink({ platform, identity, form, settings, pledges, fields, wizard, device, messages, events });
   const frame = { platform, store, serverAddress, settings, version, display, messages, navigation, network };
   const shell = createShell({ ...frame, device, backup, wizard, bundle });
   const nativeReady = () => shell.nativeReady;
@@ -96,6 +98,7 @@ export function createAppState(ctx: AppContext) {
     tracking,
     bundle,
     updates,
+    link,
     shell,
     init: shell.init,
   };

@@ -1,28 +1,17 @@
 // One form kept on the tablet, and the texts that name it in lists. Pure: no state, no platform.
 import type { TrackingState } from '../server/types';
 import { periodName } from '../form/helpers';
+import type { Invitation } from '../link/invitation';
 
 export type { TrackingState };
+/** The employer link handed out for a pledge. */
+export type { Invitation };
 
 export type PledgeMode = 'local' | 'lien';
 export type PledgeStatus = 'brouillon' | 'a_envoyer' | 'envoyee' | 'erreur' | 'lien';
 export type StatusTone = 'muted' | 'warning' | 'success' | 'danger' | 'primary';
 /** A value of `f` or `x`: texts, and true booleans for switches. */
 export type FieldValue = string | boolean;
-
-/** The employer link handed out for a pledge. */
-export interface Invitation {
-  url: string;
-  email_text: string;
-  eleve: string;
-  classe: string;
-  email_subject: string;
-  jours: number;
-  createdAt: string;
-  employer_email: string;
-  email_opened_at?: string;
-  [extra: string]: unknown;
-}
 
 /** The school's acknowledgement of a sent form. */
 export interface SendResult {

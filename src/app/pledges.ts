@@ -27,6 +27,7 @@ import {
   statusLabel,
   statusTone,
   type FieldValue,
+  type Invitation,
   type Pledge,
   type PledgeMode,
   type PledgeStatus,
@@ -261,6 +262,49 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (own.current) own.current.holidaysWorked = on;
   }
 
+  // The employer link of a pledge: in the working copy when the wizard holds it, else in the list.
+
+  /** Puts a whole new link in place and saves it with the status "lien"; false when the pledge is gone. */
+  function recordInvitation(id: string, invitation: Invitation): boolean {
+    if (own.current?.id === id) {
+      own.current.invitation = invitation;
+      save('lien');
+      return true;
+    }
+    const listed = find(id);
+    if (!listed) return false;
+    listed.invitation = invitation;
+    listed.status = 'lien';
+    listed.updatedAt = now();
+    persist();
+    return true;
+  }
+
+  function invitationOf(id: string): { invitation: Invitation; inWizard: boolean } | null {
+    const inWizard = own.current?.id === id;
+    const invitation = (inWizard ? own.current : find(id))?.invitation;
+    return invitation ? { invitation, inWizard } : null;
+  }
+
+  /** Typed in the link step (saved 400 ms later) or the detail view (written at once). */
+  function setEmployerEmail(id: string, value: string) {
+    const held = invitationOf(id);
+    if (!held) return;
+    held.invitation.employer_email = value;
+    if (held.inWizard) scheduleSave();
+    else persist();
+  }
+
+  /** When the mail program was opened for the link; undefined takes the mark back. */
+  function setMailOpened(id: string, at: string | undefined) {
+    const held = invitationOf(id);
+    if (!held) return;
+    if (at === undefined) delete held.invitation.email_opened_at;
+    else held.invitation.email_opened_at = at;
+    if (held.inWizard) save();
+    else persist();
+  }
+
   /** "Envoyer" on a listed pledge: a draft joins the queue. */
   function queueForSend(id: string) {
     const pledge = find(id);
@@ -328,6 +372,9 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     markTried,
     setHolidaysWorked,
     queueForSend,
+    recordInvitation,
+    setEmployerEmail,
+    setMailOpened,
     recordSent,
     recordFailure,
     setTracking,

@@ -20,7 +20,11 @@ export function linkData(url: unknown): string | null {
  * of their states wins, see `combineStates`).
  */
 export function followedLinks(pledge: Pledge): unknown[] {
-  return [pledge.invitation?.url];
+  const invitation = pledge.invitation;
+  if (!invitation) return [];
+  // Earlier links of the pledge still open at the school: the most advanced state of all wins.
+  const earlier = Array.isArray(invitation.earlier) ? (invitation.earlier as { url?: unknown }[]) : [];
+  return [invitation.url, ...earlier.map((link) => link?.url)];
 }
 
 /** The school's id of a sent form, as a text; null when the reply gave none. */

@@ -233,7 +233,7 @@ describe('moving between pages', () => {
     expect(app.wizard.step).toBe('employeur');
   });
 
-  it('in link mode, going on from a complete pupil step stays there: the employer fills in the rest', async () => {
+  it('in link mode, going on from a complete pupil step never opens the employer step: the link is made instead', async () => {
     const { app } = await wizard('lien');
     app.wizard.choose('standard');
     fillPupilStep(app);

@@ -170,7 +170,10 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
         return;
       }
       // The employer's part is filled on the school site, from the link the pupil hands out.
-      if (current.mode === 'lien') return;
+      if (current.mode === 'lien') {
+        events.emit('linkRequested');
+        return;
+      }
     }
     goTo(list[at + 1]);
   }

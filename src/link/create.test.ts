@@ -3,7 +3,7 @@ import { builtInBundle } from '../form/builtin';
 import { createMemoryPlatform } from '../platform/memory';
 import { createIdentity } from '../server/identity';
 import { base64UrlDecode } from '../server/test-support';
-import { buildInvitation, type LinkRequest } from './create';
+import { buildInvitation, earlierLinks, type LinkRequest } from './create';
 import { isEmployerLinkUrl } from './url';
 
 const NOW = Date.parse('2026-03-02T10:15:30.123Z');
@@ -130,5 +130,29 @@ describe('building an invitation', () => {
     const sign = vi.fn(async () => 'abc');
     await expect(buildInvitation(request({ deviceId: '', sign }))).rejects.toThrow();
     expect(sign).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no previous link', null, []],
+    ['a first link', { url: 'u1', createdAt: 't1' }, [{ url: 'u1', createdAt: 't1' }]],
+    [
+      'earlier links, oldest first',
+      { url: 'u2', createdAt: 't2', earlier: [{ url: 'u1', createdAt: 't1' }] },
+      [
+        { url: 'u1', createdAt: 't1' },
+        { url: 'u2', createdAt: 't2' },
+      ],
+    ],
+    [
+      'broken entries of an older record',
+      { url: 'u3', earlier: [null, { url: 4 }, { url: 'u1', createdAt: 5 }, 'u0'] },
+      [
+        { url: 'u1', createdAt: '' },
+        { url: 'u3', createdAt: '' },
+      ],
+    ],
+    ['an earlier list that is no list', { employer_email: 'a@b.fr', earlier: 'u1' }, []],
+  ])('keeps the links that stay valid at the school: %s', (_case, previous, expected) => {
+    expect(earlierLinks(previous)).toEqual(expected);
   });
 });

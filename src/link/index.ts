@@ -1,5 +1,11 @@
 // The employer link: everything but the application's state and the platform services.
-export { DEFAULT_LINK_DAYS, type Invitation, type LinkPayload, type PayloadAnswers } from './invitation';
+export {
+  DEFAULT_LINK_DAYS,
+  type EarlierLink,
+  type Invitation,
+  type LinkPayload,
+  type PayloadAnswers,
+} from './invitation';
 export { encodePayload, linkPayload, payloadJson, type PupilAnswers } from './payload';
 export { employerLinkUrl, isEmployerLinkUrl, isLinkSegment, serverBase } from './url';
 export {
@@ -14,6 +20,14 @@ export {
   pupilName,
   type MailValues,
 } from './mail';
-export { buildInvitation, LINK_FAILURES, type LinkForm, type LinkPledge, type LinkRequest } from './create';
+export {
+  buildInvitation,
+  earlierLinks,
+  LINK_FAILURES,
+  type LinkForm,
+  type LinkPledge,
+  type LinkRequest,
+  type PreviousLink,
+} from './create';
 export { copyText, LINK_MESSAGES, SHARE_SHEET_TITLE, shareRecord, type ShareRecord } from './share';
 export { LINK_QR, type QrLevel, type QrSettings } from './qr';

@@ -1,5 +1,11 @@
 // The records of the employer link: what the pledge keeps, and what the link itself carries.
 
+/** A link made before the current one of the same pledge: the school still takes it, so it is still followed. */
+export interface EarlierLink {
+  url: string;
+  createdAt: string;
+}
+
 /** The employer link kept in a pledge; a new link replaces the whole record. */
 export interface Invitation {
   /** "{server}/p/d/{payload}/{signature}". */
@@ -19,6 +25,8 @@ export interface Invitation {
   employer_email: string;
   /** ISO instant the mail program was last opened for this link; not carried over. */
   email_opened_at?: string;
+  /** The pledge's earlier links, oldest first. */
+  earlier?: EarlierLink[];
   /** Members written by other versions survive a round trip. */
   [extra: string]: unknown;
 }

@@ -23,6 +23,8 @@ export type OptionalPort =
   | 'shell'
   | 'share'
   | 'clipboard'
+  | 'selectionCopy'
+  | 'pageShare'
   | 'inAppBrowser'
   | 'qr'
   | 'updater';
@@ -83,6 +85,8 @@ export interface MemoryFailures {
   canShare: boolean;
   share: boolean;
   clipboard: boolean;
+  selectionCopy: boolean;
+  pageShare: boolean;
   inAppBrowser: boolean;
   systemBrowser: boolean;
   mail: boolean;
@@ -134,6 +138,9 @@ export interface MemoryPlatform extends Platform {
   shareCancelled: boolean;
   shared: ShareData[];
   clipboardWrites: string[];
+  /** Texts copied through the hidden text box. */
+  selectionCopies: string[];
+  pageShared: { title: string; text: string }[];
   inAppOpened: string[];
   systemOpened: string[];
   mailOpened: string[];
@@ -176,6 +183,8 @@ function failures(): MemoryFailures {
     canShare: false,
     share: false,
     clipboard: false,
+    selectionCopy: false,
+    pageShare: false,
     inAppBrowser: false,
     systemBrowser: false,
     mail: false,
@@ -248,6 +257,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     shareCancelled: false,
     shared: [],
     clipboardWrites: [],
+    selectionCopies: [],
+    pageShared: [],
     inAppOpened: [],
     systemOpened: [],
     mailOpened: [],

@@ -45,6 +45,8 @@ type DevicePorts = Pick<
   | 'shell'
   | 'share'
   | 'clipboard'
+  | 'selectionCopy'
+  | 'pageShare'
   | 'inAppBrowser'
   | 'systemBrowser'
   | 'mail'
@@ -150,6 +152,22 @@ export function deviceFakes(
           async writeText(text) {
             failWhen(mem().fail.clipboard, 'clipboard');
             mem().clipboardWrites.push(text);
+          },
+        },
+    selectionCopy: absent.has('selectionCopy')
+      ? undefined
+      : {
+          async copy(text) {
+            failWhen(mem().fail.selectionCopy, 'selection copy');
+            mem().selectionCopies.push(text);
+          },
+        },
+    pageShare: absent.has('pageShare')
+      ? undefined
+      : {
+          async share(data) {
+            failWhen(mem().fail.pageShare, 'page share');
+            mem().pageShared.push({ ...data });
           },
         },
     inAppBrowser: absent.has('inAppBrowser')

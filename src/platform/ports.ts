@@ -120,6 +120,17 @@ export interface ClipboardPort {
   writeText(text: string): Promise<void>;
 }
 
+/** The second way to copy: the text selected in a hidden text box and copied as a user would. */
+export interface SelectionCopyPort {
+  /** Rejects when the web view refused the copy. */
+  copy(text: string): Promise<void>;
+}
+
+/** The page's own simple share function, where it is another than the system share sheet. */
+export interface PageSharePort {
+  share(data: { title: string; text: string }): Promise<void>;
+}
+
 /** Opens an address in a browser (in-app, or a new system browsing context without opener). */
 export interface BrowserPort {
   open(url: string): Promise<void>;
@@ -216,6 +227,8 @@ export interface Platform {
   shell?: ShellPort;
   share?: SharePort;
   clipboard?: ClipboardPort;
+  selectionCopy?: SelectionCopyPort;
+  pageShare?: PageSharePort;
   inAppBrowser?: BrowserPort;
   systemBrowser: BrowserPort;
   mail: MailPort;

@@ -9,6 +9,7 @@ import type {
   Platform,
   PrivateKeyStore,
   QrPort,
+  SelectionCopyPort,
   RootMark,
   SecureKeyStore,
   ShareData,
@@ -209,6 +210,29 @@ function webClipboard(): ClipboardPort | undefined {
   return { writeText: (text) => clipboard.writeText(text) };
 }
 
+/** Old web views without the clipboard API still copy a selection, as a user's own copy command would. */
+const selectionCopy: SelectionCopyPort = {
+  async copy(text) {
+    const box = document.createElement('textarea');
+    box.value = text;
+    box.readOnly = true;
+    box.setAttribute('aria-hidden', 'true');
+    box.style.position = 'fixed';
+    box.style.top = '-1000px';
+    box.style.opacity = '0';
+    const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    document.body.append(box);
+    try {
+      box.select();
+      box.setSelectionRange(0, text.length);
+      if (!document.execCommand('copy')) throw new Error('copy refused');
+    } finally {
+      box.remove();
+      focused?.focus({ preventScroll: true });
+    }
+  },
+};
+
 const qrCodes: QrPort = {
   async picture(text, options) {
     // Loaded on first use so that the QR library stays out of the start bundle.
@@ -287,6 +311,7 @@ export function createWebPlatform(): Platform {
     },
     share: webShare(),
     clipboard: webClipboard(),
+    selectionCopy,
     systemBrowser: {
       async open(url) {
         if (!isWebAddress(url)) throw new Error('Only http: and https: addresses are opened.');

@@ -12,6 +12,12 @@ function datePart(d: Date): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
+/** "31/01/2026"; a text that is not an instant is returned as it is. */
+export function dateOnly(instant: string | null | undefined): string {
+  const d = localParts(instant);
+  return d ? datePart(d) : (instant ?? '');
+}
+
 /** "31/01/2026 09:15"; a text that is not an instant is returned as it is. */
 export function shortDateTime(instant: string | null | undefined): string {
   const d = localParts(instant);
