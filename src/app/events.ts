@@ -8,6 +8,8 @@ export interface AppEvents {
   pupilChanged: void;
   /** The network came back (or was found at start). */
   reconnected: void;
+  /** The network went away. */
+  disconnected: void;
 }
 
 type Handler<T> = (payload: T) => void;

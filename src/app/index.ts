@@ -53,7 +53,7 @@ export function createAppState(ctx: AppContext) {
   const fields = createFields({ form, pledges });
   const wizard = createWizard({ form, pledges, fields, navigation, messages, browser });
   const device = createDevice({ platform, identity, api, settings, version, network, messages, events });
-  const queue = createQueue({ api, form, pledges, network, device, messages });
+  const queue = createQueue({ platform, api, form, settings, pledges, network, device, messages, events });
   const checksheet = createCheckSheet({ form, pledges, fields, wizard, queue, network, navigation, messages });
   const school = { platform, store, identity, api, settings, version, network, messages, events };
   const backup = createBackup({ ...school, display, pledges, device, navigation });
