@@ -53,7 +53,8 @@ export interface Pledge {
   tracking?: TrackingState;
   /**
    * Print of the content at the last send that began (see `contentPrint`): the school may hold that
-   * content under this id. Absent when no send began or the school refused it.
+   * content under this id. The empty text once the school refused it (it kept nothing); absent when no
+   * send began in this version of the app.
    */
   sentAs?: string;
 }

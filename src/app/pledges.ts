@@ -305,7 +305,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
    */
   function beginSend(pledge: Pledge) {
     const print = contentPrint(pledge);
-    if (pledge.sentAs !== undefined && pledge.sentAs !== print) {
+    if (pledge.sentAs && pledge.sentAs !== print) {
       const previous = pledge.id;
       pledge.id = newId();
       pledge.attempts = 0;
@@ -326,7 +326,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     // A refused form changed state for good; one that waits keeps its place in the list.
     if (!retry) pledge.updatedAt = now();
     // Refused: the school kept nothing, so the next send may use the same id whatever the content.
-    if (!retry) delete pledge.sentAs;
+    if (!retry) pledge.sentAs = '';
   }
 
   const self = concern(state, {
