@@ -157,7 +157,7 @@ describe('the queue tries again by itself', () => {
 });
 
 describe('the outcome of each send is stored as it comes', () => {
-  it('a restart while the second reply is awaited finds the first form sent and the second marked as tried', async () => {
+  it('a restart while the second reply is awaited finds the first form sent and the second marked as tried; the last reply is stored too', async () => {
     const { app, school, restart } = await queuedOnline(['a', 'b']);
     const gate = deferred<Reply>();
     school.on('/api/mobile/promesse', (call) =>
@@ -172,5 +172,10 @@ describe('the outcome of each send is stored as it comes', () => {
     ]);
     gate.resolve({ body: { ok: true, id: 'S-b' } });
     await run;
+    const last = await restart();
+    expect(last.pledges.list.map((p) => [p.id, p.status])).toEqual([
+      ['a', 'envoyee'],
+      ['b', 'envoyee'],
+    ]);
   });
 });
