@@ -5,6 +5,7 @@ import type { LocalStore } from '../store/localStore';
 import type { Api } from '../server/api';
 import type { Identity } from '../server/identity';
 import { recoveryBody } from '../server/bodies';
+import { isApiError } from '../server/errors';
 import { isRecord } from '../common/records';
 import { isoAt } from '../common/time';
 import { concern } from './concern';
@@ -29,7 +30,23 @@ export const RECOVERY_MESSAGES = {
   failed: 'Récupération impossible.',
   recovered: (n: number) => `Formulaires récupérés : ${n}.`,
   attachedOnly: 'Appareil rattaché. Aucun formulaire sauvegardé pour le moment.',
+  noReply:
+    'Le lycée ne répond pas. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau ' +
+    'dans un moment.',
 } as const;
+export const FRESH_START_QUESTION = [
+  'Repartir de zéro sur cette tablette ?',
+  "La sauvegarde du lycée sera remplacée par les formulaires que cette tablette contient encore. Ceux qui n'y " +
+    'sont plus seront perdus, à moins que votre professeur ne vous donne un code de récupération avant.',
+  'Repartir de zéro',
+] as const;
+export const FRESH_START_DONE =
+  'Cette tablette repart de zéro : ses formulaires seront de nouveau sauvegardés au lycée.';
+
+/** No reply at all (time-out, connection lost): the school may have used the code for this tablet. */
+function noReply(error: unknown): boolean {
+  return isApiError(error) && error.status === 0 && error.retry;
+}
 
 /** Letters and digits only count: "R4M8-TZ6H" is a code of 8. */
 export function recoveryCodeLength(code: string): number {
@@ -62,9 +79,16 @@ export function createBackup(deps: BackupDeps) {
     recovering: false,
   };
   const nowIso = () => isoAt(platform.clock.now());
-  const debouncer = new Debouncer(() => pushNow(), BACKUP_DELAY_MS);
+  // The pending flag lives in the settings: a change made just before a kill or while offline waits
+  // for the next start, return of the network or hiding of the page instead of being dropped.
+  const keep = (pending: boolean) => settings.setBackupPending(pending);
+  const debouncer = new Debouncer(() => pushNow(), BACKUP_DELAY_MS, undefined, keep);
+  if (settings.values.backupPending === true) debouncer.restore();
 
   async function pushNow(): Promise<boolean> {
+    // After a local loss the school's copy may be the only one: it is not replaced until a recovery
+    // merged it back or the pupil chose to start afresh.
+    if (self.dataLost) return false;
     if (!network.online || !device.registered || self.backingUp) return false;
     own.backingUp = true;
     try {
@@ -82,7 +106,8 @@ export function createBackup(deps: BackupDeps) {
 
   /** At start: unreadable local data is told once, until a recovery has brought the forms back. */
   function checkLocalData() {
-    if (!store.keyLost || settings.values.lossRecovered === true) return;
+    const settled = settings.values.lossRecovered === true || settings.values.startedAfresh === true;
+    if (!store.keyLost || settled) return;
     own.dataLost = true;
     messages.toast(DATA_LOST_MESSAGE, 'danger');
   }
@@ -106,7 +131,12 @@ export function createBackup(deps: BackupDeps) {
     try {
       const me = await identity.getIdentity();
       // Sent as typed: the school reads the hyphen and the letter case itself.
-      const reply = await api.recoverDevice(recoveryBody(code, me, platform.userAgent, deps.version.appVersion));
+      const body = recoveryBody(code, me, platform.userAgent, deps.version.appVersion);
+      // The school answers the same recovery again for this tablet: a reply lost once is asked again.
+      const reply = await api.recoverDevice(body).catch((error: unknown) => {
+        if (!noReply(error)) throw error;
+        return api.recoverDevice(body);
+      });
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
       own.dataLost = false;
@@ -121,12 +151,35 @@ export function createBackup(deps: BackupDeps) {
       messages.toast(count > 0 ? RECOVERY_MESSAGES.recovered(count) : RECOVERY_MESSAGES.attachedOnly, 'success');
       deps.navigation.show('home');
       deps.events.emit('recovered');
+      // Forms made while the copy was held back join it now, beside what came back.
+      if (debouncer.isPending) void debouncer.flush();
     } catch (error) {
-      const message = error instanceof Error && error.message !== '' ? error.message : RECOVERY_MESSAGES.failed;
+      const message = noReply(error)
+        ? RECOVERY_MESSAGES.noReply
+        : error instanceof Error && error.message !== ''
+          ? error.message
+          : RECOVERY_MESSAGES.failed;
       messages.toast(message, 'danger');
     } finally {
       own.recovering = false;
     }
+  }
+
+  /** After a local loss, the pupil confirms going on without the school's copy. */
+  async function startAfresh() {
+    if (!self.dataLost) return;
+    const yes = await messages.confirm(...FRESH_START_QUESTION, 'danger');
+    if (!yes) return;
+    settings.setStartedAfresh();
+    own.dataLost = false;
+    messages.toast(FRESH_START_DONE, 'success');
+    debouncer.request();
+    await debouncer.flush();
+  }
+
+  /** The page is being hidden (maybe for good): a waiting upload goes now. */
+  function pageHidden() {
+    if (network.online) void debouncer.flush();
   }
 
   // Every stored change of the list reaches the school's copy, at most one upload a minute.
@@ -137,6 +190,8 @@ export function createBackup(deps: BackupDeps) {
     checkLocalData,
     setRecoveryCode,
     recover,
+    startAfresh,
+    pageHidden,
     /** Asks for an upload within the backup delay. */
     request: () => debouncer.request(),
     /** Runs a waiting upload now (the network came back). */

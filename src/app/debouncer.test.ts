@@ -56,15 +56,30 @@ describe('Debouncer', () => {
     expect(runs).toEqual([1_000]);
   });
 
-  it('leaves no request behind when the action fails', async () => {
-    const failing = new Debouncer(async () => {
-      runs.push(Date.now());
-      throw new Error('offline');
-    }, 60_000);
-    failing.request();
+  it.each<[string, () => Promise<boolean | void>, boolean]>([
+    ['yields false', () => Promise.resolve(false), true],
+    ['fails', () => Promise.reject(new Error('offline')), true],
+    ['yields true', () => Promise.resolve(true), false],
+    ['yields nothing', () => Promise.resolve(), false],
+  ])('an action that %s leaves the request pending: %s, told to the keeper, no new timer', async (_l, act, left) => {
+    const kept: boolean[] = [];
+    const action = vi.fn(act);
+    const d = new Debouncer(action, 60_000, undefined, (on) => kept.push(on));
+    d.request();
     await vi.advanceTimersByTimeAsync(60_000);
-    await failing.flush();
-    expect(runs).toEqual([60_000]);
-    expect(failing.isPending).toBe(false);
+    expect(d.isPending).toBe(left);
+    expect(kept).toEqual(left ? [true, false, true] : [true, false]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(action).toHaveBeenCalledTimes(1);
+    await d.flush();
+    expect(action).toHaveBeenCalledTimes(left ? 2 : 1);
+  });
+
+  it('a request restored from an earlier start waits for the next flush', async () => {
+    debouncer.restore();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(runs).toEqual([]);
+    await debouncer.flush();
+    expect(runs).toEqual([600_000]);
   });
 });

@@ -123,16 +123,17 @@ describe('backup', () => {
     await vi.waitFor(() => expect(school.sent('/api/mobile/sauvegarde')).toHaveLength(2));
   });
 
-  it('a period that ends offline uploads nothing and leaves nothing behind; flush uploads a pending one at once', async () => {
+  it('a period that ends offline keeps its request, stored; the next flush online uploads it', async () => {
     const { app, school } = await registered();
     app.backup?.request();
     writable(app.network).online = false;
     await vi.advanceTimersByTimeAsync(60_000);
+    expect(school.calls).toEqual([]);
+    expect(app.settings.values.backupPending).toBe(true);
     writable(app.network).online = true;
     await app.backup?.flush();
-    expect(school.calls).toEqual([]);
-    app.backup?.request();
-    await vi.advanceTimersByTimeAsync(5_000);
+    expect(school.sent('/api/mobile/sauvegarde')).toHaveLength(1);
+    expect(app.settings.values.backupPending).toBe(false);
     await app.backup?.flush();
     expect(school.sent('/api/mobile/sauvegarde')).toHaveLength(1);
   });

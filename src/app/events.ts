@@ -32,6 +32,8 @@ export interface AppEvents {
   pledgeOpened: void;
   /** The wizard left a complete pupil step in link mode: the link is to be made. */
   linkRequested: void;
+  /** The network went away. */
+  disconnected: void;
 }
 
 type Handler<T> = (payload: T) => void;

@@ -62,7 +62,7 @@ export function createAppState(ctx: AppContext) {
   const wizard = createWizard({ form, pledges, fields, navigation, messages, browser, events });
   const directory = createDirectory({ api, form, pledges, fields, network, messages, events });
   const device = createDevice({ platform, identity, api, settings, version, network, messages, events });
-  const queue = createQueue({ api, form, pledges, network, device, messages, events });
+  const queue = createQueue({ platform, api, form, settings, pledges, network, device, messages, events });
   const notifications = createNotifications({ platform, events });
   const sheetDeps = { form, pledges, fields, wizard, queue, network, navigation, messages, notifications };
   const checksheet = createCheckSheet(sheetDeps);

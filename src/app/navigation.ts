@@ -16,7 +16,12 @@ export function createNavigation() {
     own.view = 'detail';
   }
 
-  const self = concern(state, { show, openDetail });
+  /** The form shown took a new id (sent as a new version): the detail follows it, the view stays. */
+  function renameDetail(from: string, to: string) {
+    if (own.detailId === from) own.detailId = to;
+  }
+
+  const self = concern(state, { show, openDetail, renameDetail });
   const own = self as typeof state;
   return self;
 }

@@ -20,7 +20,10 @@ export function createNetwork({ platform, messages, events }: NetworkDeps) {
   function setOnline(connected: boolean, quiet = false) {
     const was = own.online;
     own.online = connected;
-    if (!connected) return;
+    if (!connected) {
+      if (was) events.emit('disconnected');
+      return;
+    }
     if (!quiet && was) return;
     if (!quiet) messages.toast(NETWORK_BACK, 'success');
     events.emit('reconnected');

@@ -40,6 +40,12 @@ export interface Pledge {
   attempts: number;
   invitation: Invitation | null;
   tracking?: TrackingState;
+  /**
+   * Print of the content at the last send that began (see `contentPrint`): the school may hold that
+   * content under this id. The empty text once the school refused it (it kept nothing); absent when no
+   * send began in this version of the app.
+   */
+  sentAs?: string;
 }
 
 /** A full copy that shares nothing with the original (works on reactive proxies too). */
@@ -57,6 +63,35 @@ export function becomeNewVersion(pledge: Pledge, id: string, at: string): void {
   pledge.result = null;
   pledge.createdAt = at;
   delete pledge.tracking;
+  pledge.attempts = 0;
+  delete pledge.sentAs;
+}
+
+const isBlank = (value: unknown) => value === '' || value === false || value === null || value === undefined;
+
+function filledEntries(answers: Record<string, unknown> | undefined): [string, unknown][] {
+  return Object.entries(answers ?? {})
+    .filter(([, value]) => !isBlank(value))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * A short print of what the school receives of a pledge (structure and filled answers, in key order),
+ * so that a later send can tell whether the content changed since an earlier one began. 53-bit hash
+ * of the canonical text: a collision only costs the old behaviour (same id, content unchanged).
+ */
+export function contentPrint(pledge: Pick<Pledge, 'parcours' | 'f' | 'x'>): string {
+  const text = JSON.stringify([pledge.parcours || 'standard', filledEntries(pledge.f), filledEntries(pledge.x)]);
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 export interface IdSource {

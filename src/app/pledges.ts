@@ -18,6 +18,7 @@ import type { Navigation } from './navigation';
 import type { SettingsConcern } from './settings';
 import {
   becomeNewVersion,
+  contentPrint,
   deepCopy,
   newId as makeId,
   pledgeMeta,
@@ -101,6 +102,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     // and send the form again, so the edits become a new version beside it.
     const listed = find(current.id);
     if (listed?.status === 'envoyee' && current.status !== 'envoyee') becomeNewVersion(current, newId(), now());
+    else if (listed) keepSendRecord(current, listed);
     if (status !== undefined) current.status = status;
     current.updatedAt = now();
     const copy = deepCopy(current);
@@ -108,6 +110,17 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (at >= 0) own.list[at] = copy;
     else own.list.push(copy);
     persist();
+  }
+
+  /**
+   * What the queue knows of the listed entry's sends stays with it when the working copy replaces it.
+   * An entry of an older version that failed a send has no print: its content then is the one tried.
+   */
+  function keepSendRecord(copy: Pledge, listed: Pledge) {
+    copy.attempts = Number(listed.attempts) || 0;
+    const sentAs = listed.sentAs ?? (copy.attempts > 0 ? contentPrint(listed) : undefined);
+    if (sentAs === undefined) delete copy.sentAs;
+    else copy.sentAs = sentAs;
   }
 
   function scheduleSave() {
@@ -333,13 +346,36 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (own.current?.id === sent.id) becomeNewVersion(own.current, edited.id, edited.createdAt);
   }
 
+  /**
+   * A send is about to begin. When an earlier send of other content may have reached the school, which
+   * answers "already received" for a known id whatever the content, the pledge goes as a new version
+   * with its own id. The print of what goes is stored before the request leaves, so that neither a lost
+   * reply nor a kill of the app can hide that the school may hold it.
+   */
+  function beginSend(pledge: Pledge) {
+    const print = contentPrint(pledge);
+    if (pledge.sentAs && pledge.sentAs !== print) {
+      const previous = pledge.id;
+      pledge.id = newId();
+      pledge.attempts = 0;
+      if (own.current?.id === previous) own.current.id = pledge.id;
+      navigation.renameDetail(previous, pledge.id);
+    }
+    pledge.sentAs = print;
+    persist();
+  }
+
   /** A send that failed: kept queued when it may pass by itself, else marked for correction. */
-  function recordFailure(pledge: Pledge, message: string, retry: boolean) {
+  function recordFailure(sent: Pledge, message: string, retry: boolean) {
+    // A save from the wizard during the send put a copy in its place: the outcome belongs to the copy.
+    const pledge = own.list.includes(sent) ? sent : (find(sent.id) ?? sent);
     pledge.error = message;
     pledge.status = retry ? 'a_envoyer' : 'erreur';
     pledge.attempts = (Number(pledge.attempts) || 0) + 1;
     // A refused form changed state for good; one that waits keeps its place in the list.
     if (!retry) pledge.updatedAt = now();
+    // Refused: the school kept nothing, so the next send may use the same id whatever the content.
+    if (!retry) pledge.sentAs = '';
   }
 
   /**
@@ -375,6 +411,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     recordInvitation,
     setEmployerEmail,
     setMailOpened,
+    beginSend,
     recordSent,
     recordFailure,
     setTracking,

@@ -166,6 +166,18 @@ describe('send queue', () => {
     expect(app.pledges.list.map((p) => p.status)).toEqual(['erreur', 'erreur']);
   });
 
+  it('a tablet never registered for want of names tells the pupil to fill them in the settings', async () => {
+    const { app, school } = await queued(['a']);
+    await app.device.boot();
+    school.on('/api/mobile/promesse', () => ({ status: 401, body: { error: 'Appareil inconnu' } }));
+    await app.queue.sync(false);
+    const text =
+      'Le lycée ne connaît pas encore cette tablette : indiquez votre nom et votre prénom dans les réglages, ' +
+      'puis enregistrez. Le formulaire partira ensuite.';
+    expect(messages(app)).toEqual([['warning', text]]);
+    expect(app.pledges.list[0]).toMatchObject({ status: 'a_envoyer', error: text });
+  });
+
   it('a failure on the tablet (no identity to sign with) keeps the forms queued and stops the run', async () => {
     const { app, school, platform } = await queued(['a', 'b']);
     platform.fail.identityGet = true;

@@ -1,7 +1,7 @@
 import type { App } from './index';
 import { writable } from './testing';
-import { describe, expect, it } from 'vitest';
-import { linkApp, makePledge, type Reply } from './linkTestKit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred, linkApp, makePledge, type Reply } from './linkTestKit';
 
 const T1 = '2026-02-01T10:00:00.000Z';
 const T2 = '2026-02-02T10:00:00.000Z';
@@ -114,8 +114,13 @@ describe('recovery by code', () => {
       'Code inconnu ou expiré.',
     ],
     ['a server failure', { status: 502, body: {} }, 'Erreur 502 du serveur.'],
-  ])('on %s shows the message and changes nothing', async (_label, reply, message) => {
-    const { app } = await ready(reply);
+    [
+      'too many attempts (429)',
+      { status: 429, body: { ok: false, error: 'Trop de tentatives : réessayez dans quelques minutes.' } },
+      'Trop de tentatives : réessayez dans quelques minutes.',
+    ],
+  ])('on %s shows the message, asks once, and changes nothing', async (_label, reply, message) => {
+    const { app, school } = await ready(reply);
     writable(app.pledges).list = [makePledge('a')];
     writable(app.backup).dataLost = true;
     writable(app.backup).recoveryCode = 'R4M8-TZ6H';
@@ -129,5 +134,60 @@ describe('recovery by code', () => {
       app.backup.recovering,
     ]).toEqual([1, true, 'R4M8-TZ6H', 'settings', false]);
     expect(app.settings.values.deviceRegistered).toBeUndefined();
+    expect(school.sent('/api/mobile/recuperation')).toHaveLength(1);
+  });
+});
+
+describe('recovery without a reply', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Recovery replies in turn: a reply never sent (the time-out ends it), or the forms. */
+  async function answering(replies: ('none' | Reply)[]) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const setup = await ready();
+    const never = deferred<Reply>();
+    setup.school.on('/api/mobile/recuperation', () => {
+      const reply = replies.shift() ?? 'none';
+      return reply === 'none' ? never.promise : reply;
+    });
+    writable(setup.app.backup).recoveryCode = 'R4M8-TZ6H';
+    return setup;
+  }
+
+  /** Runs the recovery, letting the tablet's 20 s time-out end each of the first `timeOuts` calls. */
+  async function recoverThroughTimeOuts(app: App, calls: () => number, timeOuts: number) {
+    const run = app.backup.recover();
+    for (let seen = 1; seen <= timeOuts; seen++) {
+      while (calls() < seen) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    await run;
+  }
+
+  it('asks once more after a time-out, with the same code, and takes the forms of the second reply', async () => {
+    const donnees = { version: 1, pledges: [makePledge('a'), makePledge('b')] };
+    const { app, school } = await answering(['none', { body: { ok: true, cle_veille: 'v', donnees } }]);
+    await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length, 1);
+    const calls = school.sent('/api/mobile/recuperation');
+    expect(calls.map((c) => c.body?.code)).toEqual(['R4M8-TZ6H', 'R4M8-TZ6H']);
+    expect(app.pledges.list.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 2.']]);
+  });
+
+  it('after a second time-out says that the code may be tried again, and keeps it in the box', async () => {
+    const { app, school } = await answering(['none', 'none']);
+    await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length, 2);
+    expect(school.sent('/api/mobile/recuperation')).toHaveLength(2);
+    expect(messages(app)).toEqual([
+      [
+        'danger',
+        'Le lycée ne répond pas. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau dans un moment.',
+      ],
+    ]);
+    expect([app.backup.recoveryCode, app.backup.recovering, app.device.registered]).toEqual([
+      'R4M8-TZ6H',
+      false,
+      false,
+    ]);
   });
 });

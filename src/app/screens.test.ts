@@ -114,6 +114,8 @@ describe('saveSettings', () => {
     const { app } = await start();
     expect(app.navigation.view).toBe('settings');
     app.settings.values.nom = 'Durand';
+    app.settings.values.prenom = 'Léa';
+    app.settings.values.classe = 'TMA';
     app.settings.save();
     expect(app.navigation.view).toBe('home');
   });

@@ -13,6 +13,16 @@ export const SETTINGS_SAVED = 'Réglages enregistrés.';
 
 export type PupilField = 'nom' | 'prenom' | 'classe';
 
+export const PUPIL_FIELDS: readonly PupilField[] = ['nom', 'prenom', 'classe'];
+const FIELD_NAMES: Record<PupilField, string> = { nom: 'votre nom', prenom: 'votre prénom', classe: 'votre classe' };
+
+/** "Indiquez votre nom et votre classe avant d'enregistrer." */
+export function missingMessage(missing: readonly PupilField[]): string {
+  const names = missing.map((field) => FIELD_NAMES[field]);
+  const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} et ${names[names.length - 1]}` : names[0];
+  return `Indiquez ${list} avant d'enregistrer.`;
+}
+
 export interface RecoveredPupil {
   nom?: string;
   prenom?: string;
@@ -29,21 +39,29 @@ interface SettingsDeps {
 
 export function createSettings({ store, serverAddress, messages, navigation, events }: SettingsDeps) {
   const values: Settings = store.loadSettings(serverAddress);
-  const state = { values };
+  /** `missing`: the fields the last "Enregistrer" found empty, until each is filled. */
+  const state = { values, missing: [] as PupilField[] };
   const write = () => store.saveSettings(self.values);
 
   /** What the pupil types is stored at each keystroke, as typed; `save` trims. */
   function setPupil(field: PupilField, value: string) {
     own.values[field] = field === 'classe' ? normalizeClass(value) : value;
+    if (value.trim() !== '') own.missing = self.missing.filter((name) => name !== field);
     write();
   }
 
-  /** "Enregistrer" on the settings screen. */
+  /** "Enregistrer" on the settings screen; refused, with the empty fields named, while one is empty. */
   function save() {
     const s = own.values;
     s.server = cleanServer(String(s.server ?? ''));
     s.nom = String(s.nom ?? '').trim();
     s.prenom = String(s.prenom ?? '').trim();
+    own.missing = PUPIL_FIELDS.filter((field) => String(s[field] ?? '').trim() === '');
+    if (self.missing.length > 0) {
+      write();
+      messages.toast(missingMessage(self.missing), 'warning');
+      return;
+    }
     // A change of name or class reaches the school through a new registration.
     s.deviceRegistered = null;
     write();
@@ -94,6 +112,19 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     write();
   }
 
+  /** Kept so that a change made just before the app closes still reaches the school's copy. */
+  function setBackupPending(pending: boolean) {
+    if ((own.values.backupPending === true) === pending) return;
+    own.values.backupPending = pending;
+    write();
+  }
+
+  /** After a local loss, the pupil chose to go on with what this tablet holds. */
+  function setStartedAfresh() {
+    own.values.startedAfresh = true;
+    write();
+  }
+
   const self = concern(state, {
     setPupil,
     save,
@@ -103,6 +134,8 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     setBundleInstalled,
     setLastBackup,
     adoptRecovery,
+    setBackupPending,
+    setStartedAfresh,
     /** Stores the record as it stands. */
     persist: write,
   });

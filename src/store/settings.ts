@@ -21,6 +21,10 @@ export interface Settings {
   deviceKnownStudent?: boolean;
   /** While true, unreadable local data raises no warning at start. */
   lossRecovered?: boolean;
+  /** The pupil chose to go on without the school's copy after a local loss: backups go again. */
+  startedAfresh?: boolean;
+  /** A change waits for its upload to the school's backup (kept across starts). */
+  backupPending?: boolean;
   /** Version of the last interface bundle staged for the next start. */
   bundleInstalled?: number;
   /** Fields written by other versions survive loading and saving. */

@@ -31,3 +31,9 @@ export function fullDateTime(instant: string | null | undefined): string {
   if (!d) return instant ?? '';
   return `${datePart(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
+
+/** "10 h 42", "9 h 05": a time of day as the pupil reads it, in the tablet's local time. */
+export function clockTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getHours()} h ${pad(d.getMinutes())}`;
+}

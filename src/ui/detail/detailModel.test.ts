@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailActions, detailAlerts } from './detailModel';
+import { detailActions, detailAlerts, retryLine } from './detailModel';
 
 const sentAt = new Date(2026, 0, 31, 9, 15, 7).toISOString();
 
@@ -51,4 +51,27 @@ describe('detail actions', () => {
   ])('online %s, syncing %s: send disabled %s', (online, syncing, disabled) => {
     expect(detailActions({ status: 'brouillon' }, online, syncing).sendDisabled).toBe(disabled);
   });
+});
+
+describe('retry line', () => {
+  const at = (h: number, m: number) => new Date(2026, 2, 1, h, m, 30).getTime();
+  const plan = { lastAttemptAt: at(10, 42), nextAttemptAt: at(10, 47) };
+  it.each([
+    [
+      'a_envoyer',
+      plan,
+      true,
+      "Dernier essai à 10 h 42 ; la tablette réessaiera vers 10 h 47, vous n'avez rien à faire.",
+    ],
+    [
+      'a_envoyer',
+      { lastAttemptAt: null, nextAttemptAt: at(9, 5) },
+      true,
+      "La tablette réessaiera vers 9 h 05, vous n'avez rien à faire.",
+    ],
+    ['a_envoyer', plan, false, ''],
+    ['a_envoyer', { lastAttemptAt: at(10, 42), nextAttemptAt: null }, true, ''],
+    ['erreur', plan, true, ''],
+    ['envoyee', plan, true, ''],
+  ])('%s, %j, online %s: %j', (status, p, online, text) => expect(retryLine({ status }, p, online)).toBe(text));
 });

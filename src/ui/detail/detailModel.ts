@@ -1,5 +1,5 @@
 // What the detail view shows for one pledge: its status alerts and its action buttons.
-import { fullDateTime } from '../controls/dateTime';
+import { clockTime, fullDateTime } from '../controls/dateTime';
 import type { ScreenAlert } from '../home/homeModel';
 
 interface DetailPledge {
@@ -69,4 +69,17 @@ export function detailActions(p: DetailPledge, online: boolean, syncing: boolean
     sendDisabled: !online || syncing,
     showStartFrom: done,
   };
+}
+
+export interface RetryPlan {
+  lastAttemptAt: number | null;
+  nextAttemptAt: number | null;
+}
+
+/** Under a form that waits: when the tablet last tried and when it tries again by itself; "" otherwise. */
+export function retryLine(p: DetailPledge, plan: RetryPlan, online: boolean): string {
+  if (p.status !== 'a_envoyer' || !online || plan.nextAttemptAt === null) return '';
+  const next = `la tablette réessaiera vers ${clockTime(plan.nextAttemptAt)}, vous n'avez rien à faire.`;
+  if (plan.lastAttemptAt === null) return `${next.charAt(0).toUpperCase()}${next.slice(1)}`;
+  return `Dernier essai à ${clockTime(plan.lastAttemptAt)} ; ${next}`;
 }

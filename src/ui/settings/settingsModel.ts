@@ -69,3 +69,7 @@ export const SETTINGS_DATA_LOST = {
     'à votre professeur et saisissez-le plus bas, dans « Nouvelle tablette ? » : elles reviendront depuis la ' +
     'sauvegarde du lycée.',
 } as const;
+
+export const SETTINGS_FRESH_START_HINT =
+  'Sans code, vous pouvez aussi repartir de zéro : la sauvegarde du lycée reprendra alors avec ce que la tablette ' +
+  "contient encore. Tant que vous ne l'avez pas choisi, elle reste telle quelle.";

@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { writable } from './testing';
+import { linkApp, makePledge } from './linkTestKit';
+import type { App } from './index';
+
+const UNREADABLE = 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA';
+
+/** A tablet known to the school, with two forms already in its copy. */
+async function backedUp() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.parse('2026-03-01T10:00:00.000Z') });
+  const setup = await linkApp();
+  const { app } = setup;
+  writable(app.network).online = true;
+  Object.assign(app.settings.values, { nom: 'Martin', prenom: 'Léa', classe: 'TMA' });
+  await app.device.boot();
+  await app.device.register();
+  writable(app.pledges).list = [makePledge('a'), makePledge('b')];
+  app.pledges.persist();
+  await app.backup.flush();
+  setup.school.calls.length = 0;
+  return setup;
+}
+
+/** A new start on the same tablet, online, as the start sequence would leave it. */
+async function startAgain(restart: () => Promise<App>) {
+  const app = await restart();
+  writable(app.network).online = true;
+  await app.device.boot();
+  app.backup.checkLocalData();
+  return app;
+}
+
+const uploads = (school: { sent(path: string): { body: Record<string, unknown> | null }[] }) =>
+  school
+    .sent('/api/mobile/sauvegarde')
+    .map((c) => ((c.body?.donnees as { pledges: { id: string }[] }).pledges ?? []).map((p) => p.id));
+
+afterEach(() => vi.useRealTimers());
+
+describe('a backup request survives the page', () => {
+  it('a change made just before the app closes is uploaded at the next start', async () => {
+    const { app, school, restart } = await backedUp();
+    app.pledges.list.push(makePledge('c'));
+    app.pledges.persist();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(school.calls).toEqual([]);
+    const again = await startAgain(restart);
+    expect(again.settings.values.backupPending).toBe(true);
+    await again.backup.flush();
+    expect(uploads(school)).toEqual([['a', 'b', 'c']]);
+    expect(again.settings.values.backupPending).toBe(false);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('hiding the page uploads a waiting change when online (%s): %i upload', async (online, count) => {
+    const { app, school } = await backedUp();
+    app.pledges.list.push(makePledge('c'));
+    app.pledges.persist();
+    writable(app.network).online = online;
+    app.backup.pageHidden();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(school.sent('/api/mobile/sauvegarde')).toHaveLength(count));
+    expect(app.settings.values.backupPending).toBe(!online);
+  });
+});
+
+describe('after a local loss the school copy is not replaced', () => {
+  async function lost() {
+    const setup = await backedUp();
+    setup.platform.textData.set('pfmp.pledges', UNREADABLE);
+    const app = await startAgain(setup.restart);
+    expect([app.backup.dataLost, app.pledges.list]).toEqual([true, []]);
+    // A new form made on the damaged tablet asks for a backup, which must wait.
+    writable(app.pledges).list = [makePledge('new')];
+    app.pledges.persist();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await app.backup.flush();
+    expect(setup.school.sent('/api/mobile/sauvegarde')).toEqual([]);
+    return { ...setup, app };
+  }
+
+  it('until a recovery merged it back: the next upload holds the school forms and the new one', async () => {
+    const { app, school } = await lost();
+    const [copy] = school.sent('/api/mobile/sauvegarde');
+    expect(copy).toBeUndefined();
+    school.on('/api/mobile/recuperation', () => ({
+      body: { ok: true, donnees: { version: 1, pledges: [makePledge('a'), makePledge('b')] } },
+    }));
+    writable(app.backup).recoveryCode = 'R4M8-TZ6H';
+    await app.backup.recover();
+    await vi.waitFor(() => expect(uploads(school)).toEqual([['new', 'a', 'b']]));
+  });
+
+  it('a restart keeps holding it back', async () => {
+    const { school, restart } = await lost();
+    const again = await startAgain(restart);
+    expect(again.backup.dataLost).toBe(true);
+    await again.backup.flush();
+    expect(school.sent('/api/mobile/sauvegarde')).toEqual([]);
+  });
+
+  it.each([
+    [false, []],
+    [true, [['new']]],
+  ])('until the pupil confirms starting afresh (%s)', async (yes, expected) => {
+    const { app, school, restart } = await lost();
+    const done = app.backup.startAfresh();
+    expect(app.messages.confirmBox).toMatchObject({ open: true, title: 'Repartir de zéro sur cette tablette ?' });
+    app.messages.answer(yes);
+    await done;
+    expect(uploads(school)).toEqual(expected);
+    expect(app.backup.dataLost).toBe(!yes);
+    const again = await startAgain(restart);
+    expect(again.backup.dataLost).toBe(!yes);
+  });
+});
