@@ -17,6 +17,27 @@ export interface SecureKeyStore {
   set(name: string, value: string): Promise<void>;
 }
 
+/**
+ * The data key of the local store kept as a key object that cannot be read out (the web platform's way;
+ * a platform without it keeps the key as Base64 text in its `SecureKeyStore`).
+ */
+export interface DataKeyPort {
+  /**
+   * The data key, made by the first call that finds none, once even when two windows start together;
+   * a Base64 key left by an earlier version is taken over. Rejects when the key store fails.
+   */
+  open(): Promise<CryptoKey>;
+}
+
+/** Lets one window at a time write the local data, where the application can be opened twice. */
+export interface SingleWriterPort {
+  /**
+   * True when this page is the writer for the rest of its life; false while another tab or window of
+   * the application is. Every call gives the first call's answer.
+   */
+  acquire(): Promise<boolean>;
+}
+
 /** Holds non-extractable private keys as key objects. */
 export interface PrivateKeyStore {
   get(name: string): Promise<CryptoKey | null>;
@@ -164,6 +185,10 @@ export interface ClockPort {
 export interface Platform {
   text: TextStore;
   secureKeys?: SecureKeyStore;
+  /** When present, the store's data key lives here instead of in `secureKeys`. */
+  dataKey?: DataKeyPort;
+  /** Absent where only one instance of the application can run. */
+  singleWriter?: SingleWriterPort;
   privateKeys?: PrivateKeyStore;
   identity?: IdentityStore;
   crypto?: CryptoPort;

@@ -18,7 +18,19 @@ const OPEN_ORDER = [SETTINGS_ENTRY, FORM_ENTRY, PLEDGES_ENTRY] as const;
 // Clock set back (e.g. after a dead battery): look for a free quarantine name rather than overwrite a copy.
 const QUARANTINE_NAME_TRIES = 1000;
 
-type StorePlatform = Pick<Platform, 'text' | 'secureKeys' | 'crypto' | 'clock'>;
+type StorePlatform = Pick<Platform, 'text' | 'secureKeys' | 'dataKey' | 'singleWriter' | 'crypto' | 'clock'>;
+type EntryName = (typeof OPEN_ORDER)[number];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The shape each entry's value must have; anything else is damage, moved aside like an unreadable text. */
+const SHAPES: Record<EntryName, (value: unknown) => boolean> = {
+  [SETTINGS_ENTRY]: isRecord,
+  [FORM_ENTRY]: isRecord,
+  [PLEDGES_ENTRY]: Array.isArray,
+};
 type Listener = (name: string) => void;
 
 export interface LocalStore<Form = unknown, Pledge = unknown> {
@@ -34,6 +46,11 @@ export interface LocalStore<Form = unknown, Pledge = unknown> {
   flush(): Promise<void>;
   /** True once an entry could not be read at this start, or a copy moved aside earlier exists. */
   readonly keyLost: boolean;
+  /**
+   * True when another tab or window of the application writes the local data: this run writes nothing
+   * (saves change memory only, entries are neither re-enciphered nor moved aside). Settled by `init`.
+   */
+  readonly readOnly: boolean;
   /** Entries that this run keeps in memory only (unreadable and not movable aside). */
   readonly blockedKeys: ReadonlySet<string>;
   /** True while some saved value is not in the text store. */
@@ -53,10 +70,6 @@ interface CacheEntry {
   value?: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createLocalStore<Form = unknown, Pledge = unknown>(platform: StorePlatform): LocalStore<Form, Pledge> {
   const valueCache = new Map<string, CacheEntry>();
   const blockedKeys = new Set<string>();
@@ -68,6 +81,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   let writeChain: Promise<void> = Promise.resolve();
   let dataKey: CryptoKey | null = null;
   let keyLost = false;
+  let readOnly = false;
   let opening: Promise<void> | null = null;
 
   const unsaved = (name: string) => failed.has(name) || blockedSaved.has(name);
@@ -112,6 +126,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     // Without cryptography no key is made at all: a later start that has it makes its own.
     if (!platform.crypto) return null;
     try {
+      if (platform.dataKey) return await platform.dataKey.open();
       return await importDataKey(platform.crypto, await getDataKey());
     } catch {
       return null;
@@ -147,6 +162,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     // The snapshot of the call: later changes of the caller's objects do not reach this write.
     const text = JSON.stringify(value) ?? 'null';
     valueCache.set(name, { text });
+    if (readOnly) return;
     if (blockedKeys.has(name)) {
       if (!blockedSaved.has(name)) {
         blockedSaved.add(name);
@@ -182,6 +198,8 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   // entry stays as it is and this run does not write it.
   async function setAside(name: string, stored: string): Promise<void> {
     keyLost = true;
+    // The writer's window moves it; here it is only left unused.
+    if (readOnly) return;
     try {
       await platform.text.set(await freeQuarantineName(name), stored);
       await platform.text.remove(name);
@@ -208,7 +226,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     }
   }
 
-  async function openEntry(name: (typeof OPEN_ORDER)[number]): Promise<void> {
+  async function openEntry(name: EntryName): Promise<void> {
     let stored: string | null;
     try {
       stored = await platform.text.get(name);
@@ -218,23 +236,32 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
       keyLost = true;
       return;
     }
-    if (stored === null || stored === '') return;
+    if (stored === null) return;
     const enciphered = stored.startsWith(ENCIPHERED_PREFIX);
     const read = enciphered ? await readEnciphered(stored) : readPlain(stored);
-    // A plain text that is not JSON is left as it stands until the next save of that name; loads give
-    // the default. A value of another shape is kept too: the loads check the shape they hand out.
-    if (read === null && !enciphered) return;
-    if (read === null) {
+    // Whatever cannot give a value of the entry's shape (an empty or cut text, damaged cipher, another
+    // key, a value of another kind) is moved aside: loading the default and saving over it would lose it.
+    if (read === null || !SHAPES[name](read.value)) {
       await setAside(name, stored);
       return;
     }
-    if (read.value === null) return;
     valueCache.set(name, read);
-    if (!enciphered && dataKey) queue(() => writeEntry(name, read.text));
+    // A plain entry is from a run without a key (or an earlier version): it gets enciphered now.
+    if (!enciphered && dataKey && !readOnly) queue(() => writeEntry(name, read.text));
+  }
+
+  // A platform that cannot tell (or a failing check) leaves this run the writer.
+  async function isWriter(): Promise<boolean> {
+    try {
+      return (await platform.singleWriter?.acquire()) ?? true;
+    } catch {
+      return true;
+    }
   }
 
   async function open(): Promise<void> {
     try {
+      readOnly = !(await isWriter());
       dataKey = await openDataKey();
       for (const name of OPEN_ORDER) await openEntry(name);
       try {
@@ -280,6 +307,9 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     },
     get keyLost() {
       return keyLost;
+    },
+    get readOnly() {
+      return readOnly;
     },
     get blockedKeys() {
       return blockedKeys as ReadonlySet<string>;
