@@ -4,6 +4,11 @@
 
 /** Persistent text entries. Asynchronous because the native shell keeps them in its preferences. */
 export interface TextStore {
+  /**
+   * True when writes and removals land in the order of the calls even while earlier ones are still
+   * under way; the store then starts each write without waiting for the one before to complete.
+   */
+  readonly ordered?: boolean;
   get(name: string): Promise<string | null>;
   /** Rejects when the entry cannot be written (storage full, ...). */
   set(name: string, value: string): Promise<void>;

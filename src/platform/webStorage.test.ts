@@ -4,6 +4,7 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './web';
 import { DATA_KEY_ENTRY } from './webStorage';
+import { createLocalStore } from '../store/localStore';
 
 const KEY_TEXT = btoa(String.fromCharCode(...Array.from({ length: 32 }, (_, i) => i * 7)));
 
@@ -156,5 +157,26 @@ describe('the data key', () => {
     await expect(createWebPlatform().dataKey!.open()).rejects.toThrow();
     expect(await createWebPlatform().secureKeys!.get(DATA_KEY_ENTRY)).toBe(btoa('short'));
     expect((await objectStore('keys')).size).toBe(0);
+  });
+});
+
+describe('the local store on these stores', () => {
+  it('lands a burst of saves with the last value of each entry, enciphered, and reads it at the next start', async () => {
+    const store = createLocalStore(createWebPlatform());
+    await store.init();
+    for (let i = 1; i <= 5; i++) {
+      store.savePledges(Array.from({ length: i }, (_, n) => ({ id: `p${n}` })));
+      store.saveSettings({ ...store.loadSettings('http://127.0.0.1:8787'), nom: `Nom ${i}` });
+    }
+    await store.flush();
+
+    const texts = await objectStore('texts');
+    expect([...texts.values()].every((text) => String(text).startsWith('enc1.'))).toBe(true);
+    const again = createLocalStore(createWebPlatform());
+    await again.init();
+    expect(again.loadPledges()).toHaveLength(5);
+    expect(again.loadSettings('http://127.0.0.1:8787').nom).toBe('Nom 5');
+    expect(again.readOnly).toBe(false);
+    expect(again.keyLost).toBe(false);
   });
 });

@@ -84,19 +84,26 @@ function database(factory: IDBFactory) {
     return connection;
   }
 
-  /** Runs `act` in one transaction; settles when the transaction has completed (or failed). */
-  async function transact<T>(
+  /**
+   * Starts one transaction and places `act`'s requests; settles once it is placed, with `done`, which
+   * settles when the transaction has completed (or failed).
+   */
+  async function begin<T>(
     stores: ObjectStoreName[],
     mode: IDBTransactionMode,
     act: (tx: IDBTransaction) => Outcome<T>,
-  ): Promise<T> {
+    commitAtOnce = false,
+  ): Promise<{ done: Promise<T> }> {
     const db = await connect();
-    return new Promise<T>((resolve, reject) => {
+    const done = new Promise<T>((resolve, reject) => {
       let tx: IDBTransaction;
       let outcome: Outcome<T>;
       try {
         tx = mode === 'readwrite' ? db.transaction(stores, mode, STRICT) : db.transaction(stores, mode);
         outcome = act(tx);
+        // Asked for now rather than when the event loop comes round, which a page being torn down
+        // may not reach. Only for transactions whose requests are all placed by `act`.
+        if (commitAtOnce) tx.commit?.();
       } catch (error) {
         connection = null;
         reject(error);
@@ -106,12 +113,23 @@ function database(factory: IDBFactory) {
       tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
+    return { done };
   }
 
-  return transact;
+  /** Runs `act` in one transaction; settles when the transaction has completed (or failed). */
+  async function transact<T>(
+    stores: ObjectStoreName[],
+    mode: IDBTransactionMode,
+    act: (tx: IDBTransaction) => Outcome<T>,
+  ): Promise<T> {
+    return (await begin(stores, mode, act)).done;
+  }
+
+  return { begin, transact };
 }
 
-type Transact = ReturnType<typeof database>;
+type Database = ReturnType<typeof database>;
+type Transact = Database['transact'];
 
 function read(transact: Transact, store: ObjectStoreName, name: string): Promise<unknown> {
   return transact([store], 'readonly', (tx) => {
@@ -164,7 +182,7 @@ async function moveFromLocalStorage(transact: Transact): Promise<void> {
   for (const name of held) storage.removeItem(name);
 }
 
-function textStore(transact: Transact): TextStore {
+function textStore({ begin, transact }: Database): TextStore {
   // Every operation waits for the move of earlier versions' texts; a failed move is tried again.
   let moved: Promise<void> | null = null;
   const ready = () => {
@@ -174,23 +192,34 @@ function textStore(transact: Transact): TextStore {
     });
     return moved;
   };
+  // Writes are placed one after the other in the order of the calls, without waiting for the earlier
+  // ones to commit: IndexedDB commits transactions on one object store in the order they were made.
+  let placing: Promise<unknown> = Promise.resolve();
+  function change(act: (texts: IDBObjectStore) => void): Promise<void> {
+    const placed = placing.then(async () => {
+      await ready();
+      return begin(
+        ['texts'],
+        'readwrite',
+        (tx) => {
+          act(tx.objectStore('texts'));
+          return () => undefined;
+        },
+        true,
+      );
+    });
+    placing = placed.catch(() => undefined);
+    return placed.then(({ done }) => done);
+  }
   return {
+    ordered: true,
     async get(name) {
       await ready();
       const value = await read(transact, 'texts', name);
       return typeof value === 'string' ? value : null;
     },
-    async set(name, value) {
-      await ready();
-      await write(transact, 'texts', name, value);
-    },
-    async remove(name) {
-      await ready();
-      await transact(['texts'], 'readwrite', (tx) => {
-        tx.objectStore('texts').delete(name);
-        return () => undefined;
-      });
-    },
+    set: (name, value) => change((texts) => texts.put(value, name)),
+    remove: (name) => change((texts) => texts.delete(name)),
     async keys() {
       await ready();
       return transact(['texts'], 'readonly', (tx) => {
@@ -261,7 +290,8 @@ export function webStores(
   subtle: SubtleCrypto | undefined,
   random: (length: number) => Uint8Array<ArrayBuffer>,
 ): WebStores {
-  const transact = database(factory);
+  const db = database(factory);
+  const { transact } = db;
 
   function keyValue(store: ObjectStoreName): SecureKeyStore & IdentityStore {
     return {
@@ -287,7 +317,7 @@ export function webStores(
     : { open: () => Promise.reject(new Error('no cryptography')) };
 
   return {
-    text: textStore(transact),
+    text: textStore(db),
     secureKeys: keyValue('secure'),
     identity: keyValue('identity'),
     privateKeys,

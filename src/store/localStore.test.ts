@@ -214,6 +214,38 @@ describe('writes', () => {
     expect(JSON.parse(await decipher(p, p.textData.get(FORM_ENTRY)))).toEqual(formValue);
   });
 
+  it('hands each write to a text store that keeps call order without waiting for the one before', async () => {
+    const p = platform();
+    const store = await open(p);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handedOver: string[] = [];
+    // Writes placed in call order, completing only when released; the settings write is refused.
+    p.text = {
+      ...p.text,
+      ordered: true,
+      set(name, value) {
+        handedOver.push(name);
+        return held.then(() => {
+          if (name === SETTINGS_ENTRY) throw new DOMException('full', 'QuotaExceededError');
+          p.textData.set(name, value);
+        });
+      },
+    };
+    store.savePledges(pledgesValue);
+    store.saveSettings(settingsValue);
+    store.saveForm(formValue);
+    let flushed = false;
+    const flushing = store.flush().then(() => (flushed = true));
+
+    await vi.waitFor(() => expect(handedOver).toEqual([PLEDGES_ENTRY, SETTINGS_ENTRY, FORM_ENTRY]));
+    expect(flushed).toBe(false);
+    release();
+    await flushing;
+    expect(JSON.parse(await decipher(p, p.textData.get(FORM_ENTRY)))).toEqual(formValue);
+    expect(store.pendingFailures()).toEqual([SETTINGS_ENTRY]);
+  });
+
   it('retries a failed write on flush alone, with the value saved since', async () => {
     const p = platform();
     const store = await open(p);

@@ -79,6 +79,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   const failureListeners = new Set<Listener>();
   const recoveryListeners = new Set<Listener>();
   let writeChain: Promise<void> = Promise.resolve();
+  const inFlight = new Set<Promise<void>>();
   let dataKey: CryptoKey | null = null;
   let keyLost = false;
   let readOnly = false;
@@ -133,15 +134,31 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     }
   }
 
+  // The text store completes the write; on a store that keeps the order of its calls the chain moves
+  // on once the write is handed over, so one slow commit does not hold back the saves behind it (a page
+  // being closed may not live to see it complete, but what it handed over still lands).
   async function writeEntry(name: string, text: string): Promise<void> {
+    let stored: string;
     try {
       const crypto = platform.crypto;
-      const stored = dataKey && crypto ? await encryptValue(crypto, dataKey, text) : text;
-      await platform.text.set(name, stored);
-      markStored(name);
+      stored = dataKey && crypto ? await encryptValue(crypto, dataKey, text) : text;
     } catch {
       markFailed(name);
+      return;
     }
+    const landing = platform.text.set(name, stored).then(
+      () => markStored(name),
+      () => markFailed(name),
+    );
+    if (!platform.text.ordered) return landing;
+    inFlight.add(landing);
+    void landing.then(() => inFlight.delete(landing));
+  }
+
+  /** Completes once the writes queued so far have been performed. */
+  async function settled(): Promise<void> {
+    await writeChain;
+    await Promise.all([...inFlight]);
   }
 
   // A failed entry is written again, with its value of that moment, ahead of the write that triggered it.
@@ -273,7 +290,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     } catch {
       // The store opens with what it has; loads give defaults.
     }
-    await writeChain;
+    await settled();
   }
 
   return {
@@ -303,7 +320,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     },
     flush() {
       queueRetries();
-      return writeChain;
+      return settled();
     },
     get keyLost() {
       return keyLost;
