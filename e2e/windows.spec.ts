@@ -1,7 +1,7 @@
 // The web application opened twice on one profile: a second tab must not write its stale copy over the
 // first one's changes, and two first starts at once must end with one data key.
 import { expect, test, type Page } from '@playwright/test';
-import { APP, pledgeRows, saveFormForSending, serveFromBuild, setUpPupil, uniqueName } from './linkKit';
+import { APP, devicesOf, pledgeRows, saveFormForSending, serveFromBuild, setUpPupil, uniqueName } from './linkKit';
 
 const DOUBLE_STARTS = 20;
 const SECOND_WINDOW_MESSAGE = "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre.";
@@ -69,9 +69,12 @@ test(`two first starts at once, ${DOUBLE_STARTS} times, make one data key that o
 
       const page = await context.newPage();
       await page.goto(`${APP}/`);
-      await setUpPupil(page, uniqueName(`TWO${run}X`));
+      const nom = uniqueName(`TWO${run}X`);
+      await setUpPupil(page, nom);
       // A split key shows here: the entries written under the other key are unreadable.
       await expect(page.getByText('Données locales illisibles')).toHaveCount(0);
+      // One device identity too: the school accepts its signed registration.
+      await expect.poll(async () => (await devicesOf(nom)).length, { message: `run ${run}` }).toBe(1);
       await draftForm(page);
       await page.reload();
       await expect(pledgeRows(page)).toHaveCount(1);
