@@ -1,6 +1,8 @@
 // The encrypted local store: settings, the form in force and the pledges, kept as three entries of the
-// platform's text store. Reads are served from memory after `init`; writes run one at a time on a single
-// chain, so a caller never waits and the entries land in the order the saves were asked for.
+// platform's text store. Reads are served from memory after `init`; writes go one at a time down a single
+// chain, so a caller never waits and the entries land in the order the saves were asked for. An entry
+// that gives no value of its shape is moved aside, never loaded as a default and saved over; a second
+// window of the application (another tab holds the writer's place) reads but writes nothing.
 
 import type { Platform } from '../platform/ports';
 import { decryptValue, encryptValue, ENCIPHERED_PREFIX, importDataKey, newDataKeyText } from './cipher';
