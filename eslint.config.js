@@ -9,7 +9,7 @@ const LAYER = (name) => [`../${name}`, `../${name}/*`, `../../${name}`, `../../$
 const layers = (...names) => names.flatMap(LAYER);
 const restrict = (files, names, message, allowTypeImports = false) => ({
   files,
-  ignores: ['**/*.test.ts'],
+  ignores: ['**/*.test.ts', '**/*TestKit.ts', '**/testing.ts'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
@@ -69,7 +69,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'runners/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*TestKit.ts', '**/testing.ts'],
     rules: { 'no-console': 'error' },
   },
   {
@@ -119,7 +119,7 @@ export default tseslint.config(
     // The background runner gives the watch task these globals and nothing else (no DOM, no page
     // storage, no crypto.subtle): anything more would fail there at run time, so lint refuses it.
     files: ['runners/veille/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*TestKit.ts', '**/testing.ts'],
     languageOptions: {
       globals: {
         ...Object.fromEntries(Object.keys({ ...globals.browser, ...globals.node }).map((name) => [name, 'off'])),

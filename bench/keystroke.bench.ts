@@ -3,7 +3,7 @@
 // drives Debian's Chromium and stops what it started. Run on its own: npx tsx bench/keystroke.bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { build, launch, median, serve, stop, storedPledges, whenUp } from './support';
+import { build, launch, median, seedBeforeFirstStart, serve, stop, storedPledges, storedText, whenUp } from './support';
 
 const APP_PORT = 4202;
 const SERVER_PORT = 8802;
@@ -63,18 +63,16 @@ try {
   const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 800, height: 1280 } });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
+  // Plain entries: the store enciphers them at the first start.
+  await seedBeforeFirstStart(page, `http://127.0.0.1:${APP_PORT}`, {
+    'pfmp.settings': { nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' },
+    'pfmp.pledges': storedPledges(PLEDGES),
+  });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.getByRole('heading', { level: 1 }).first().waitFor();
-  // Plain entries: the store enciphers them at the next start.
-  await page.evaluate((list) => {
-    localStorage.setItem('pfmp.settings', JSON.stringify({ nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' }));
-    localStorage.setItem('pfmp.pledges', JSON.stringify(list));
-  }, storedPledges(PLEDGES));
-  await page.reload();
   await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   await page.getByRole('heading', { name: "L'élève et le stage" }).waitFor();
-  const stored = await page.evaluate(() => localStorage.getItem('pfmp.pledges') ?? '');
+  const stored = await storedText(page, 'pfmp.pledges');
   if (!stored.startsWith('enc1.')) throw new Error('pledges are not stored enciphered');
   // Let the start-up work (registration, backup) settle before measuring.
   await page.waitForTimeout(1500);

@@ -1,5 +1,5 @@
 // Cold start: navigation to the first paint of the home view with 500 pledges stored enciphered.
-import { build, launch, median, serve, stop, storedPledges } from './support';
+import { build, launch, median, seedBeforeFirstStart, serve, stop, storedPledges, storedText } from './support';
 
 const PORT = 4210;
 const RUNS = 9;
@@ -11,17 +11,15 @@ const browser = await launch();
 try {
   const page = await (await browser.newContext()).newPage();
   const url = `http://127.0.0.1:${PORT}/`;
+  // Plain entries are enciphered by the store at the first start.
+  await seedBeforeFirstStart(page, `http://127.0.0.1:${PORT}`, {
+    'pfmp.settings': { nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' },
+    'pfmp.pledges': storedPledges(500),
+  });
   await page.goto(url);
-  await page.getByRole('heading', { level: 1 }).first().waitFor();
-  // Plain entries are enciphered by the store at the next start.
-  await page.evaluate((list) => {
-    localStorage.setItem('pfmp.settings', JSON.stringify({ nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' }));
-    localStorage.setItem('pfmp.pledges', JSON.stringify(list));
-  }, storedPledges(500));
-  await page.reload();
   await page.getByRole('heading', { name: 'Mes formulaires' }).waitFor();
   await page.waitForTimeout(500);
-  const stored = await page.evaluate(() => localStorage.getItem('pfmp.pledges') ?? '');
+  const stored = await storedText(page, 'pfmp.pledges');
   if (!stored.startsWith('enc1.')) throw new Error('pledges are not stored enciphered');
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {

@@ -1,6 +1,6 @@
 // Shared pieces of the browser benchmarks: a production build served on 127.0.0.1 and Debian's Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { builtInBundle } from '../src/form/builtin';
 import { blankFields } from '../src/form/helpers';
@@ -89,4 +89,32 @@ export async function launch(): Promise<Browser> {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
+}
+
+/**
+ * Seeds plain entries before the application's first start: they are written where earlier versions
+ * kept them (localStorage), from a page of the origin that runs no application code, so the first start
+ * moves them into IndexedDB and enciphers them.
+ */
+export async function seedBeforeFirstStart(page: Page, origin: string, entries: Record<string, unknown>) {
+  await page.goto(`${origin}/logo.svg`);
+  await page.evaluate((all) => {
+    for (const [name, value] of Object.entries(all)) localStorage.setItem(name, JSON.stringify(value));
+  }, entries);
+}
+
+/** The stored text of one entry, from the application's IndexedDB. */
+export function storedText(page: Page, name: string): Promise<string> {
+  return page.evaluate(
+    (entry) =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.open('pfmp');
+        request.onsuccess = () => {
+          const get = request.result.transaction('texts').objectStore('texts').get(entry);
+          get.onsuccess = () => resolve(String(get.result ?? ''));
+        };
+        request.onerror = () => resolve('');
+      }),
+    name,
+  );
 }

@@ -1,14 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
-
-const storeEntries = (page: Page) =>
-  page.evaluate(() => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!;
-      if (k.startsWith('pfmp.')) out[k] = localStorage.getItem(k)!;
-    }
-    return out;
-  });
+import { test, expect } from '@playwright/test';
+import { localEntries, putStoredText, storedTexts as storeEntries } from './storeKit';
 
 test('first start shows the frame on the settings view with its title', async ({ page }) => {
   await page.goto('./');
@@ -28,10 +19,12 @@ test('stored entries are enciphered and come back after a reload', async ({ page
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('switch', { name: 'Confort de lecture (DYS)' })).toBeChecked();
-  const entries = await storeEntries(page);
-  // The display entry is plain on purpose (theme and reading mode only, for the pre-paint step).
-  const { 'pfmp.display': display, ...stored } = entries;
-  expect(JSON.parse(display)).toEqual({ theme: 'dark', dys: true });
+  const stored = await storeEntries(page);
+  // The display entry is plain on purpose (theme and reading mode only, for the pre-paint step), and
+  // the only one left in localStorage.
+  const local = await localEntries(page);
+  expect(Object.keys(local)).toEqual(['pfmp.display']);
+  expect(JSON.parse(local['pfmp.display'])).toEqual({ theme: 'dark', dys: true });
   expect(Object.keys(stored).length).toBeGreaterThan(0);
   for (const [name, text] of Object.entries(stored))
     expect(text, name).toMatch(/^enc1\.[A-Za-z0-9+/]{16}\.[A-Za-z0-9+/=]+$/);
@@ -43,7 +36,7 @@ test('an entry corrupted by hand is quarantined and the pupil is warned', async 
   await expect.poll(async () => (await storeEntries(page))['pfmp.settings'] ?? '').toMatch(/^enc1\./);
   const original = (await storeEntries(page))['pfmp.settings'];
   const damaged = original.slice(0, -6) + (original.slice(-6, -5) === 'A' ? 'B' : 'A') + original.slice(-5);
-  await page.evaluate((text) => localStorage.setItem('pfmp.settings', text), damaged);
+  await putStoredText(page, 'pfmp.settings', damaged);
   await page.reload();
   await expect(page.getByRole('status')).toContainText(
     'Données locales illisibles sur cette tablette : demandez un code de récupération à votre professeur.',

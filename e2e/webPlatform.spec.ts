@@ -1,8 +1,9 @@
-// The browser platform on Chromium's real localStorage, IndexedDB and WebCrypto, with the encrypted store
+// The browser platform on Chromium's real IndexedDB, Web Locks and WebCrypto, with the encrypted store
 // on top. The page is served through a route, so no server runs; "localhost" is a secure context, any
 // other host name is not.
 import { expect, test, type Page } from '@playwright/test';
 import { build, type Rollup } from 'vite';
+import { storedTexts } from './storeKit';
 
 let bundle = '';
 
@@ -41,18 +42,30 @@ declare global {
   }
 }
 
-test('the store keeps its entries enciphered across reloads, its key in IndexedDB only', async ({ page }) => {
+test('the store keeps its entries enciphered across reloads, its key a key object in IndexedDB', async ({ page }) => {
   await serve(page, 'http://localhost:5599');
   const stored = await page.evaluate(async () => {
     const store = window.pfmpTest.createLocalStore(window.pfmpTest.createWebPlatform());
     await store.init();
     store.savePledges([{ id: 'p1', f: { nom: 'Léa' } }]);
     await store.flush();
-    return { pledges: localStorage.getItem('pfmp.pledges'), names: Object.keys(localStorage), keyLost: store.keyLost };
+    return { names: Object.keys(localStorage), keyLost: store.keyLost, readOnly: store.readOnly };
   });
-  expect(stored.pledges).toMatch(/^enc1\.[A-Za-z0-9+/]{16}\./);
-  expect(stored.names).toEqual(['pfmp.pledges']);
-  expect(stored.keyLost).toBe(false);
+  expect(stored).toEqual({ names: [], keyLost: false, readOnly: false });
+  const texts = await storedTexts(page);
+  expect(Object.keys(texts)).toEqual(['pfmp.pledges']);
+  expect(texts['pfmp.pledges']).toMatch(/^enc1\.[A-Za-z0-9+/]{16}\./);
+  const key = await page.evaluate(
+    () =>
+      new Promise<{ extractable: boolean } | null>((resolve) => {
+        const request = indexedDB.open('pfmp');
+        request.onsuccess = () => {
+          const get = request.result.transaction('keys').objectStore('keys').get('pfmp.data.key');
+          get.onsuccess = () => resolve(get.result ? { extractable: (get.result as CryptoKey).extractable } : null);
+        };
+      }),
+  );
+  expect(key).toEqual({ extractable: false });
 
   await page.reload();
   const reopened = await page.evaluate(async () => {
@@ -142,8 +155,8 @@ test('a page outside a secure context has no cryptography, and the store writes 
     await store.init();
     store.saveSettings({ ...store.loadSettings('http://127.0.0.1:8787'), nom: 'Martin' });
     await store.flush();
-    return { crypto: platform.crypto === undefined, settings: localStorage.getItem('pfmp.settings') };
+    return platform.crypto === undefined;
   });
-  expect(seen.crypto).toBe(true);
-  expect(JSON.parse(seen.settings!)).toMatchObject({ nom: 'Martin', theme: 'auto' });
+  expect(seen).toBe(true);
+  expect(JSON.parse((await storedTexts(page))['pfmp.settings'])).toMatchObject({ nom: 'Martin', theme: 'auto' });
 });

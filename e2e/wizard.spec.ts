@@ -1,4 +1,5 @@
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { storedTexts } from './storeKit';
 
 // A pupil fills the whole built-in form on the tablet, offline, as the screens present it.
 
@@ -117,12 +118,12 @@ test('the whole form, filled offline, survives a reload and waits to be sent', a
   await fillBox(boss, 'E-mail', 'anne.rousseau@example.fr');
 
   // Half-way: the tablet goes to sleep and the page is reloaded.
-  const before = await page.evaluate(() => localStorage.getItem('pfmp.pledges'));
+  const before = (await storedTexts(page))['pfmp.pledges'];
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('pfmp.pledges'))).not.toBe(before);
+  await expect.poll(async () => (await storedTexts(page))['pfmp.pledges']).not.toBe(before);
   // Served from the tablet in the installed application; here the page needs its server.
   await context.setOffline(false);
   await page.reload();

@@ -2,15 +2,10 @@
 // the list (at once, or 400 ms after the last change), deleting, and what a send does to a pledge.
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
-import { blankFields, customFieldList, walkFields } from '../form/helpers';
-import {
-  PERIOD_KEYS,
-  PUPIL_NAME_KEYS as PUPIL_KEYS,
-  SETTING_OF_PUPIL_KEY as SETTINGS_OF_PUPIL_KEY,
-} from '../form/keys';
 import { isoAt } from '../common/time';
 import { isEmptyAnswer } from '../common/values';
 import { concern } from './concern';
+import { editCopy, newDraft, nextPlacementCopy } from './pledgeDrafts';
 import type { Events } from './events';
 import type { FormConcern } from './form';
 import type { Messages } from './messages';
@@ -138,76 +133,17 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     events.emit('pledgeOpened');
   }
 
-  function applyDefaults(current: Pledge) {
-    for (const { field } of walkFields(form.schema)) {
-      const text = field.default === undefined || field.default === null ? '' : String(field.default);
-      if (text === '') continue;
-      // A switch with the default "true" starts on; any other default is written as text.
-      const value: FieldValue = field.type === 'checkbox' ? text === 'true' : text;
-      if (field.key === undefined || field.key === null) {
-        const held = current.x[field.id];
-        if (held === '' || held === undefined || (field.type === 'checkbox' && held === false))
-          current.x[field.id] = value;
-      } else {
-        const held = current.f[field.key];
-        if (held === '' || held === null || held === undefined) current.f[field.key] = value;
-      }
-    }
-  }
-
-  /** A new, never saved draft with the given answers. */
-  function draft(
-    mode: PledgeMode,
-    parcours: Pledge['parcours'],
-    f: Record<string, FieldValue>,
-    x: Record<string, FieldValue>,
-  ): Pledge {
-    const at = now();
-    return {
-      id: newId(),
-      mode,
-      status: 'brouillon',
-      parcours,
-      f,
-      x,
-      holidaysWorked: false,
-      tried: {},
-      createdAt: at,
-      updatedAt: at,
-      result: null,
-      error: '',
-      attempts: 0,
-      invitation: null,
-    };
-  }
-
-  function blankAnswers(): Record<string, FieldValue> {
-    return blankFields(form.schema) as Record<string, FieldValue>;
-  }
+  const drafts = () => ({ schema: form.schema, pupil: settings.values, id: newId(), at: now() });
 
   function startNew(mode: PledgeMode = 'local') {
-    const f = blankAnswers();
-    for (const key of PUPIL_KEYS) f[key] = settings.values[SETTINGS_OF_PUPIL_KEY[key]] ?? '';
-    const x: Record<string, FieldValue> = {};
-    for (const field of customFieldList(form.schema)) x[field.id] = field.type === 'checkbox' ? false : '';
-    const fresh = draft(mode, null, f, x);
-    applyDefaults(fresh);
-    open(fresh);
+    open(newDraft(drafts(), mode));
   }
 
   /** The working copy of a listed pledge; false when there is none with this id. */
   function startEdit(id: string): boolean {
     const source = find(id);
     if (!source) return false;
-    const copy = deepCopy(source);
-    copy.f = { ...blankAnswers(), ...(copy.f ?? {}) };
-    copy.x ??= {};
-    copy.tried ??= {};
-    // A sent form stays as the school has it: the pupil edits a new version.
-    if (copy.status === 'envoyee') becomeNewVersion(copy, newId(), now());
-    copy.error = '';
-    if (!copy.mode) copy.mode = 'local';
-    open(copy);
+    open(editCopy(drafts(), source));
     return true;
   }
 
@@ -215,13 +151,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   function startCopy(id: string): boolean {
     const source = find(id);
     if (!source) return false;
-    const f = { ...blankAnswers(), ...deepCopy(source.f ?? {}) };
-    for (const key of PERIOD_KEYS) f[key] = '';
-    for (const key of PUPIL_KEYS) {
-      const setting = settings.values[SETTINGS_OF_PUPIL_KEY[key]];
-      if (setting) f[key] = setting;
-    }
-    open(draft(source.mode || 'local', source.parcours ?? null, f, deepCopy(source.x ?? {})));
+    open(nextPlacementCopy(drafts(), source));
     return true;
   }
 

@@ -11,9 +11,14 @@ import {
   type NotificationFakeState,
 } from './memoryDevices';
 import { memoryUpdaterState, type MemoryUpdaterState } from './memoryUpdater';
+import { keyFakes } from './memoryKeys';
+import { failures, type MemoryFailures } from './memoryFailures';
+
+export type { MemoryFailures } from './memoryFailures';
 
 export type OptionalPort =
   | 'secureKeys'
+  | 'singleWriter'
   | 'privateKeys'
   | 'identity'
   | 'crypto'
@@ -48,49 +53,8 @@ export interface MemoryPlatformOptions {
   text?: Record<string, string>;
   /** Entries present in the secure key store at creation. */
   secure?: Record<string, string>;
-}
-
-/** Switches: each makes the named operation reject until it is turned off again. */
-export interface MemoryFailures {
-  textSet: boolean;
-  textSetNames: Set<string>;
-  /** The next N text writes reject, whatever their name. */
-  textSetNext: number;
-  textGet: boolean;
-  textGetNames: Set<string>;
-  textRemove: boolean;
-  textRemoveNames: Set<string>;
-  textKeys: boolean;
-  secureGet: boolean;
-  secureSet: boolean;
-  privateGet: boolean;
-  privatePut: boolean;
-  identityGet: boolean;
-  identitySet: boolean;
-  /** Every request rejects as a network error. */
-  http: boolean;
-  networkCurrent: boolean;
-  shellInfo: boolean;
-  shellBack: boolean;
-  minimise: boolean;
-  /** Every call of the notification service. */
-  notifications: boolean;
-  /** Permission query and request only. */
-  notificationPermission: boolean;
-  notificationSchedule: boolean;
-  notificationCancel: boolean;
-  background: boolean;
-  updater: boolean;
-  /** The share sheet fails to say whether it can share. */
-  canShare: boolean;
-  share: boolean;
-  clipboard: boolean;
-  selectionCopy: boolean;
-  pageShare: boolean;
-  inAppBrowser: boolean;
-  systemBrowser: boolean;
-  mail: boolean;
-  qr: boolean;
+  /** Keeps the data key as a key object, as the browser does (default: Base64 in the secure key store). */
+  dataKeyObjects?: boolean;
 }
 
 export interface TextOperation {
@@ -114,6 +78,10 @@ export interface MemoryPlatform extends Platform {
   /** Awaited before each text write lands: lets a test hold a write back. */
   beforeTextSet: ((name: string, value: string) => Promise<void> | void) | null;
   secureData: Map<string, string>;
+  /** The data key object, with `dataKeyObjects`. */
+  dataKeyObject: CryptoKey | null;
+  /** Another window holds the writer's place. */
+  writerElsewhere: boolean;
   privateKeyData: Map<string, CryptoKey>;
   identityData: Map<string, string>;
   /** Answers every request; the default rejects like an unreachable server. */
@@ -151,45 +119,6 @@ export interface MemoryPlatform extends Platform {
   /** Answers each dispatch; settable per test. A throw or rejection makes the dispatch fail. */
   backgroundReply: BackgroundReply;
   updaterState: MemoryUpdaterState;
-}
-
-function failures(): MemoryFailures {
-  return {
-    textSet: false,
-    textSetNames: new Set(),
-    textSetNext: 0,
-    textGet: false,
-    textGetNames: new Set(),
-    textRemove: false,
-    textRemoveNames: new Set(),
-    textKeys: false,
-    secureGet: false,
-    secureSet: false,
-    privateGet: false,
-    privatePut: false,
-    identityGet: false,
-    identitySet: false,
-    http: false,
-    networkCurrent: false,
-    shellInfo: false,
-    shellBack: false,
-    minimise: false,
-    notifications: false,
-    notificationPermission: false,
-    notificationSchedule: false,
-    notificationCancel: false,
-    background: false,
-    updater: false,
-    canShare: false,
-    share: false,
-    clipboard: false,
-    selectionCopy: false,
-    pageShare: false,
-    inAppBrowser: false,
-    systemBrowser: false,
-    mail: false,
-    qr: false,
-  };
 }
 
 function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
@@ -240,6 +169,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     textLog: [],
     beforeTextSet: null,
     secureData: new Map(Object.entries(options.secure ?? {})),
+    dataKeyObject: null,
+    writerElsewhere: false,
     privateKeyData: new Map(),
     identityData: new Map(),
     httpHandler: () => Promise.reject(new TypeError('Failed to fetch')),
@@ -355,6 +286,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     webOnline: () => webOnline,
     onWebOnlineChange: (listener) => subscribe(webListeners, listener),
     ...deviceFakes(() => p, absent, appInfo, backListeners),
+    ...keyFakes(() => p, options.dataKeyObjects === true, absent.has('singleWriter')),
     colorScheme: {
       prefersDark: () => prefersDark,
       onChange: (listener) => subscribe(schemeListeners, listener),

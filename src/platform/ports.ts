@@ -4,6 +4,11 @@
 
 /** Persistent text entries. Asynchronous because the native shell keeps them in its preferences. */
 export interface TextStore {
+  /**
+   * True when writes and removals land in the order of the calls even while earlier ones are still
+   * under way; the store then starts each write without waiting for the one before to complete.
+   */
+  readonly ordered?: boolean;
   get(name: string): Promise<string | null>;
   /** Rejects when the entry cannot be written (storage full, ...). */
   set(name: string, value: string): Promise<void>;
@@ -15,6 +20,27 @@ export interface TextStore {
 export interface SecureKeyStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
+}
+
+/**
+ * The data key of the local store kept as a key object that cannot be read out (the web platform's way;
+ * a platform without it keeps the key as Base64 text in its `SecureKeyStore`).
+ */
+export interface DataKeyPort {
+  /**
+   * The data key, made by the first call that finds none, once even when two windows start together;
+   * a Base64 key left by an earlier version is taken over. Rejects when the key store fails.
+   */
+  open(): Promise<CryptoKey>;
+}
+
+/** Lets one window at a time write the local data, where the application can be opened twice. */
+export interface SingleWriterPort {
+  /**
+   * True when this page is the writer for the rest of its life; false while another tab or window of
+   * the application is. Every call gives the first call's answer.
+   */
+  acquire(): Promise<boolean>;
 }
 
 /** Holds non-extractable private keys as key objects. */
@@ -213,6 +239,10 @@ export interface ClockPort {
 export interface Platform {
   text: TextStore;
   secureKeys?: SecureKeyStore;
+  /** When present, the store's data key lives here instead of in `secureKeys`. */
+  dataKey?: DataKeyPort;
+  /** Absent where only one instance of the application can run. */
+  singleWriter?: SingleWriterPort;
   privateKeys?: PrivateKeyStore;
   identity?: IdentityStore;
   crypto?: CryptoPort;

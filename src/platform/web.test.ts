@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform, DISPLAY_ENTRY } from './web';
 import type { ShareData } from './ports';
+import { webSingleWriter } from './webLocks';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -10,34 +11,18 @@ afterEach(() => {
   document.documentElement.removeAttribute('style');
 });
 
-describe('web text store', () => {
-  it('keeps entries in localStorage and lists them', async () => {
-    const { text } = createWebPlatform();
-    await text.set('pfmp.settings', '{"nom":"Martin"}');
-    await text.set('pfmp.pledges', '[]');
-    await text.remove('pfmp.pledges');
+describe('the display entry', () => {
+  it('is written where the pre-paint script reads it, and a refusal of storage is swallowed', () => {
+    createWebPlatform().display.write('{"theme":"dark","dys":true}');
+    expect(window.localStorage.getItem(DISPLAY_ENTRY)).toBe('{"theme":"dark","dys":true}');
 
-    expect(window.localStorage.getItem('pfmp.settings')).toBe('{"nom":"Martin"}');
-    expect(await text.get('pfmp.pledges')).toBeNull();
-    expect(await text.keys()).toEqual(['pfmp.settings']);
-  });
-
-  it('rejects a write that storage refuses, and the display entry swallows the same refusal', async () => {
-    const platform = createWebPlatform();
     const full = {
       setItem() {
         throw new DOMException('full', 'QuotaExceededError');
       },
     };
     vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full as unknown as Storage);
-
-    await expect(platform.text.set('pfmp.pledges', '[]')).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    expect(() => platform.display.write('{"theme":"dark"}')).not.toThrow();
-  });
-
-  it('writes the display entry where the pre-paint script reads it', () => {
-    createWebPlatform().display.write('{"theme":"dark","dys":true}');
-    expect(window.localStorage.getItem(DISPLAY_ENTRY)).toBe('{"theme":"dark","dys":true}');
+    expect(() => createWebPlatform().display.write('{"theme":"dark"}')).not.toThrow();
   });
 });
 
@@ -174,5 +159,33 @@ describe('services', () => {
     expect(platform.shell).toBeUndefined();
     expect(platform.updater).toBeUndefined();
     expect(platform.inAppBrowser).toBeUndefined();
+  });
+});
+
+describe('one writer at a time', () => {
+  type Grant = (lock: Lock | null) => unknown;
+  /** A lock manager that answers every request the way `answer` says. */
+  function locks(answer: (grant: Grant) => Promise<unknown>) {
+    const request = vi.fn((_name: string, _options: LockOptions, grant: Grant) => answer(grant));
+    return { manager: { request } as unknown as LockManager, request };
+  }
+
+  it.each<[string, (grant: Grant) => Promise<unknown>, boolean]>([
+    ['granted', async (grant) => grant({ name: 'pfmp.writer', mode: 'exclusive' } as Lock), true],
+    ['not free (no waiting)', async (grant) => grant(null), false],
+    ['still held when the wait runs out', () => Promise.reject(new DOMException('late', 'TimeoutError')), false],
+    ['refused to an opaque origin', () => Promise.reject(new DOMException('no', 'SecurityError')), true],
+  ])('answers when the lock is %s, once for the page', async (_case, answer, writer) => {
+    const { manager, request } = locks(answer);
+    const port = webSingleWriter(manager)!;
+
+    expect(await port.acquire()).toBe(writer);
+    expect(await port.acquire()).toBe(writer);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request.mock.calls[0][0]).toBe('pfmp.writer');
+  });
+
+  it('is left out where the browser has no locks', () => {
+    expect(webSingleWriter(undefined)).toBeUndefined();
   });
 });

@@ -1,29 +1,24 @@
 // The platform of a plain browser page (and of the web view before the native shell is wired in).
-// Texts live in localStorage; the data key, the private key and the device identity in IndexedDB.
+// Texts, the data key, the private key and the device identity live in IndexedDB; only the plain display
+// entry stays in localStorage, where the pre-paint script reads it. One tab at a time writes.
 // A browser has no notifications at an instant, background runner, live updater or shell: left out.
 
 import type {
   ClipboardPort,
   CryptoPort,
-  IdentityStore,
   Platform,
-  PrivateKeyStore,
   QrPort,
   SelectionCopyPort,
   RootMark,
-  SecureKeyStore,
   ShareData,
   SharePort,
   TextStore,
 } from './ports';
 import { beyondQrCapacity, svgDataUrl } from './qrPicture';
+import { webSingleWriter } from './webLocks';
+import { DISPLAY_ENTRY, webStores } from './webStorage';
 
-const DATABASE = 'pfmp';
-const DATABASE_VERSION = 1;
-type ObjectStoreName = 'secure' | 'keys' | 'identity';
-const OBJECT_STORES: readonly ObjectStoreName[] = ['secure', 'keys', 'identity'];
-/** Plain entry that the pre-paint script reads synchronously. */
-export const DISPLAY_ENTRY = 'pfmp.display';
+export { DISPLAY_ENTRY } from './webStorage';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /** True for an absolute http: or https: address, the only ones handed to a browser. */
@@ -42,118 +37,6 @@ function isMailAddress(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function localStorageText(): TextStore {
-  // Every access goes through `window.localStorage` inside an async function, so a page where storage is
-  // forbidden (SecurityError) or full (QuotaExceededError) gets a rejection, never a throw.
-  return {
-    async get(name) {
-      return window.localStorage.getItem(name);
-    },
-    async set(name, value) {
-      window.localStorage.setItem(name, value);
-    },
-    async remove(name) {
-      window.localStorage.removeItem(name);
-    },
-    async keys() {
-      const storage = window.localStorage;
-      const names: string[] = [];
-      for (let i = 0; i < storage.length; i++) {
-        const name = storage.key(i);
-        if (name !== null) names.push(name);
-      }
-      return names;
-    },
-  };
-}
-
-/** One lazily opened connection to the "pfmp" database, opened again after a failure or a close. */
-function indexedDbStores(factory: IDBFactory) {
-  let connection: Promise<IDBDatabase> | null = null;
-
-  function open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      const request = factory.open(DATABASE, DATABASE_VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        for (const store of OBJECT_STORES) {
-          if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
-        }
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another page upgrading the database: let it go ahead, reopen on the next call.
-        db.onversionchange = () => {
-          db.close();
-          connection = null;
-        };
-        db.onclose = () => {
-          connection = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    });
-  }
-
-  function database(): Promise<IDBDatabase> {
-    connection ??= open().catch((error: unknown) => {
-      connection = null;
-      throw error;
-    });
-    return connection;
-  }
-
-  // Settles when the transaction completes, so a write has landed once the promise resolves.
-  async function run<T>(
-    store: ObjectStoreName,
-    mode: IDBTransactionMode,
-    act: (os: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    const db = await database();
-    return new Promise<T>((resolve, reject) => {
-      let transaction: IDBTransaction;
-      try {
-        transaction = db.transaction(store, mode);
-      } catch (error) {
-        connection = null;
-        reject(error);
-        return;
-      }
-      const request = act(transaction.objectStore(store));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB request failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    });
-  }
-
-  const read = (store: ObjectStoreName, name: string) => run<unknown>(store, 'readonly', (os) => os.get(name));
-  const write = async (store: ObjectStoreName, name: string, value: unknown) => {
-    await run(store, 'readwrite', (os) => os.put(value, name));
-  };
-
-  function textStore(store: ObjectStoreName): SecureKeyStore & IdentityStore {
-    return {
-      async get(name) {
-        const value = await read(store, name);
-        return typeof value === 'string' ? value : null;
-      },
-      set: (name, value) => write(store, name, value),
-    };
-  }
-
-  const privateKeys: PrivateKeyStore = {
-    async get(name) {
-      const value = await read('keys', name);
-      return value instanceof CryptoKey ? value : null;
-    },
-    // The key object itself is stored: a non-extractable key stays non-extractable.
-    put: (name, key) => write('keys', name, key),
-  };
-
-  return { secureKeys: textStore('secure'), identity: textStore('identity'), privateKeys };
 }
 
 function uuidFrom(bytes: Uint8Array): string {
@@ -287,16 +170,43 @@ function watchBottomBars(listener: () => void): void {
   track();
 }
 
+/** Where a browser has no IndexedDB the texts stay in localStorage, as earlier versions kept them. */
+function localStorageText(): TextStore {
+  // Every access goes through `window.localStorage` inside an async function, so a page where storage is
+  // forbidden (SecurityError) or full (QuotaExceededError) gets a rejection, never a throw.
+  return {
+    async get(name) {
+      return window.localStorage.getItem(name);
+    },
+    async set(name, value) {
+      window.localStorage.setItem(name, value);
+    },
+    async remove(name) {
+      window.localStorage.removeItem(name);
+    },
+    async keys() {
+      const storage = window.localStorage;
+      return Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((name) => name !== null);
+    },
+  };
+}
+
 export function createWebPlatform(): Platform {
-  const stores = typeof indexedDB === 'undefined' ? undefined : indexedDbStores(indexedDB);
+  const crypto = webCrypto();
+  const stores =
+    typeof indexedDB === 'undefined'
+      ? undefined
+      : webStores(indexedDB, crypto?.subtle, (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
   const root = () => document.documentElement;
 
   return {
-    text: localStorageText(),
+    text: stores?.text ?? localStorageText(),
     secureKeys: stores?.secureKeys,
+    dataKey: stores?.dataKey,
+    singleWriter: webSingleWriter(typeof navigator === 'undefined' ? undefined : navigator.locks),
     privateKeys: stores?.privateKeys,
     identity: stores?.identity,
-    crypto: webCrypto(),
+    crypto,
     http: (url, init) => fetch(url, init),
     webOnline: () => navigator.onLine !== false,
     onWebOnlineChange(listener) {

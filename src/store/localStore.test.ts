@@ -1,58 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
 import { decodeBase64 } from '../common/base64';
-import { decryptValue, importDataKey } from './cipher';
-import type { Settings } from './settings';
-import { createLocalStore, DATA_KEY_NAME, FORM_ENTRY, PLEDGES_ENTRY, SETTINGS_ENTRY } from './localStore';
-
-const NOW = 1767139200000;
-const SERVER = 'https://lycee.example';
-const ENCIPHERED = /^enc1\.[A-Za-z0-9+/]{16}\.(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-const settingsValue: Settings = {
-  server: SERVER,
-  nom: 'Martin',
-  prenom: 'Léa',
-  classe: '2MRC',
-  theme: 'light',
-  dys: true,
-};
-const formValue = { ecole: 'Lycée Ostral', annee: '2026-2027', version: 3 };
-const pledgesValue = [{ id: 'p1', statut: 'brouillon', f: { nom: 'Ébène & Cie' } }];
-
-function platform(options: MemoryPlatformOptions = {}): MemoryPlatform {
-  return createMemoryPlatform({ now: NOW, ...options });
-}
-
-async function open(p: MemoryPlatform) {
-  const store = createLocalStore(p);
-  await store.init();
-  return store;
-}
-
-/** The JSON text inside a stored entry, deciphered with the platform's data key. */
-async function decipher(p: MemoryPlatform, stored: string | undefined): Promise<string> {
-  const crypto = p.crypto!;
-  const key = await importDataKey(crypto, p.secureData.get(DATA_KEY_NAME)!);
-  return decryptValue(crypto, key, stored!);
-}
-
-/** A platform whose three entries are enciphered under its own key, as a previous run leaves them. */
-async function storedPlatform(options: MemoryPlatformOptions = {}): Promise<MemoryPlatform> {
-  const p = platform(options);
-  const store = await open(p);
-  store.saveSettings({ ...settingsValue, theme: 'light' });
-  store.saveForm(formValue);
-  store.savePledges(pledgesValue);
-  await store.flush();
-  return p;
-}
-
-function alterOneCharacter(stored: string): string {
-  const at = stored.length - 10;
-  const swapped = stored[at] === 'A' ? 'B' : 'A';
-  return stored.slice(0, at) + swapped + stored.slice(at + 1);
-}
+import { DATA_KEY_NAME, FORM_ENTRY, PLEDGES_ENTRY, SETTINGS_ENTRY } from './localStore';
+import {
+  decipher,
+  ENCIPHERED,
+  formValue,
+  NOW,
+  open,
+  platform,
+  pledgesValue,
+  SERVER,
+  settingsValue,
+  storedPlatform,
+} from './storeTestKit';
 
 describe('opening the store', () => {
   it('makes a data key on a first start and writes every entry enciphered', async () => {
@@ -147,114 +108,6 @@ describe('opening the store', () => {
       prenom: 'Léa',
       futur: { a: 1 },
     });
-  });
-
-  it('treats an empty text as absent', async () => {
-    const p = platform({ text: { [SETTINGS_ENTRY]: '', [PLEDGES_ENTRY]: '' } });
-    const store = await open(p);
-
-    expect(store.loadSettings(SERVER).theme).toBe('auto');
-    expect(store.loadPledges()).toEqual([]);
-    expect(store.keyLost).toBe(false);
-    expect([...p.textData.keys()].sort()).toEqual([PLEDGES_ENTRY, SETTINGS_ENTRY]);
-  });
-});
-
-describe('unreadable entries', () => {
-  it.each([
-    ['one altered character', (text: string) => alterOneCharacter(text)],
-    ['a third piece', (text: string) => `${text}.AAAA`],
-    ['bad Base64', (text: string) => text.replace('.', '.*')],
-  ])('moves pfmp.pledges with %s aside, text unchanged, and leaves the others alone', async (_case, damage) => {
-    const p = await storedPlatform();
-    const damaged = damage(p.textData.get(PLEDGES_ENTRY)!);
-    p.textData.set(PLEDGES_ENTRY, damaged);
-    const store = await open(p);
-
-    expect(store.loadPledges()).toEqual([]);
-    expect(store.keyLost).toBe(true);
-    expect(p.textData.get(`${PLEDGES_ENTRY}.illisible.${NOW}`)).toBe(damaged);
-    expect(p.textData.has(PLEDGES_ENTRY)).toBe(false);
-    expect(store.loadSettings(SERVER).nom).toBe('Martin');
-    expect(store.loadForm()).toEqual(formValue);
-    const copyAt = p.textLog.findIndex((op) => op.name === `${PLEDGES_ENTRY}.illisible.${NOW}`);
-    const removalAt = p.textLog.findIndex((op) => op.op === 'remove' && op.name === PLEDGES_ENTRY);
-    expect(copyAt).toBeGreaterThanOrEqual(0);
-    expect(removalAt).toBeGreaterThan(copyAt);
-  });
-
-  it.each([
-    ['a plain text that is not JSON', '[{"id":"p1",', false],
-    ['a plain value that is not a list', '{"id":"p1"}', true],
-  ])('keeps pfmp.pledges holding %s until the next save, without keyLost', async (_case, text, rewritten) => {
-    const p = await storedPlatform();
-    p.textData.set(PLEDGES_ENTRY, text);
-    const store = await open(p);
-
-    expect(store.loadPledges()).toEqual([]);
-    expect(store.keyLost).toBe(false);
-    expect([...p.textData.keys()].some((k) => k.includes('.illisible.'))).toBe(false);
-    // Valid JSON is enciphered as it stands; anything else stays untouched.
-    const kept = p.textData.get(PLEDGES_ENTRY)!;
-    expect(rewritten ? await decipher(p, kept) : kept).toBe(text);
-    store.savePledges(pledgesValue);
-    await store.flush();
-    expect(JSON.parse(await decipher(p, p.textData.get(PLEDGES_ENTRY)))).toEqual(pledgesValue);
-  });
-
-  it('raises keyLost again at a later start while a copy moved aside exists', async () => {
-    const p = await storedPlatform();
-    p.textData.set(`${FORM_ENTRY}.illisible.${NOW - 86_400_000}`, 'enc1.old.text');
-    const store = await open(p);
-
-    expect(store.keyLost).toBe(true);
-    expect(store.loadPledges()).toEqual(pledgesValue);
-  });
-
-  it('never overwrites an earlier copy that has the same name', async () => {
-    const p = await storedPlatform();
-    const earlier = `${PLEDGES_ENTRY}.illisible.${NOW}`;
-    p.textData.set(earlier, 'earlier copy');
-    p.textData.set(PLEDGES_ENTRY, alterOneCharacter(p.textData.get(PLEDGES_ENTRY)!));
-    await open(p);
-
-    expect(p.textData.get(earlier)).toBe('earlier copy');
-    expect(p.textData.has(`${PLEDGES_ENTRY}.illisible.${NOW + 1}`)).toBe(true);
-  });
-
-  it.each([
-    ['the copy cannot be written', (p: MemoryPlatform) => p.fail.textSetNames.add(`${PLEDGES_ENTRY}.illisible.${NOW}`)],
-    ['the entry cannot be removed', (p: MemoryPlatform) => p.fail.textRemoveNames.add(PLEDGES_ENTRY)],
-    ['the entry cannot be read', (p: MemoryPlatform) => p.fail.textGetNames.add(PLEDGES_ENTRY)],
-  ])('blocks the name for the run when %s, and tries the old text again after a restart', async (_case, breakIt) => {
-    const p = await storedPlatform();
-    const damaged = alterOneCharacter(p.textData.get(PLEDGES_ENTRY)!);
-    p.textData.set(PLEDGES_ENTRY, damaged);
-    breakIt(p);
-    const store = await open(p);
-    const failures: string[] = [];
-    store.onWriteFailure((name) => failures.push(name));
-
-    expect(store.keyLost).toBe(true);
-    expect([...store.blockedKeys]).toEqual([PLEDGES_ENTRY]);
-    expect(store.loadPledges()).toEqual([]);
-    const newer = [{ id: 'p2' }];
-    store.savePledges(newer);
-    store.savePledges(newer);
-    await store.flush();
-    expect(store.loadPledges()).toEqual(newer);
-    expect(p.textData.get(PLEDGES_ENTRY)).toBe(damaged);
-    expect(failures).toEqual([PLEDGES_ENTRY]);
-    expect(store.pendingFailures()).toEqual([PLEDGES_ENTRY]);
-
-    p.fail.textSetNames.clear();
-    p.fail.textRemoveNames.clear();
-    p.fail.textGetNames.clear();
-    const restarted = await open(p);
-    expect(restarted.blockedKeys.size).toBe(0);
-    expect(restarted.keyLost).toBe(true);
-    expect(p.textData.has(PLEDGES_ENTRY)).toBe(false);
-    expect(Object.values(Object.fromEntries(p.textData))).toContain(damaged);
   });
 });
 
@@ -359,6 +212,38 @@ describe('writes', () => {
     expect(told).toEqual([`failed ${PLEDGES_ENTRY}`, `stored ${PLEDGES_ENTRY}`]);
     expect(JSON.parse(await decipher(p, p.textData.get(PLEDGES_ENTRY)))).toEqual([{ id: 'p1' }, { id: 'p2' }]);
     expect(JSON.parse(await decipher(p, p.textData.get(FORM_ENTRY)))).toEqual(formValue);
+  });
+
+  it('hands each write to a text store that keeps call order without waiting for the one before', async () => {
+    const p = platform();
+    const store = await open(p);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const handedOver: string[] = [];
+    // Writes placed in call order, completing only when released; the settings write is refused.
+    p.text = {
+      ...p.text,
+      ordered: true,
+      set(name, value) {
+        handedOver.push(name);
+        return held.then(() => {
+          if (name === SETTINGS_ENTRY) throw new DOMException('full', 'QuotaExceededError');
+          p.textData.set(name, value);
+        });
+      },
+    };
+    store.savePledges(pledgesValue);
+    store.saveSettings(settingsValue);
+    store.saveForm(formValue);
+    let flushed = false;
+    const flushing = store.flush().then(() => (flushed = true));
+
+    await vi.waitFor(() => expect(handedOver).toEqual([PLEDGES_ENTRY, SETTINGS_ENTRY, FORM_ENTRY]));
+    expect(flushed).toBe(false);
+    release();
+    await flushing;
+    expect(JSON.parse(await decipher(p, p.textData.get(FORM_ENTRY)))).toEqual(formValue);
+    expect(store.pendingFailures()).toEqual([SETTINGS_ENTRY]);
   });
 
   it('retries a failed write on flush alone, with the value saved since', async () => {

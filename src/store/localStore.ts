@@ -1,6 +1,8 @@
 // The encrypted local store: settings, the form in force and the pledges, kept as three entries of the
-// platform's text store. Reads are served from memory after `init`; writes run one at a time on a single
-// chain, so a caller never waits and the entries land in the order the saves were asked for.
+// platform's text store. Reads are served from memory after `init`; writes go one at a time down a single
+// chain, so a caller never waits and the entries land in the order the saves were asked for. An entry
+// that gives no value of its shape is moved aside, never loaded as a default and saved over; a second
+// window of the application (another tab holds the writer's place) reads but writes nothing.
 
 import type { Platform } from '../platform/ports';
 import { decryptValue, encryptValue, ENCIPHERED_PREFIX, importDataKey, newDataKeyText } from './cipher';
@@ -18,7 +20,19 @@ const OPEN_ORDER = [SETTINGS_ENTRY, FORM_ENTRY, PLEDGES_ENTRY] as const;
 // Clock set back (e.g. after a dead battery): look for a free quarantine name rather than overwrite a copy.
 const QUARANTINE_NAME_TRIES = 1000;
 
-type StorePlatform = Pick<Platform, 'text' | 'secureKeys' | 'crypto' | 'clock'>;
+type StorePlatform = Pick<Platform, 'text' | 'secureKeys' | 'dataKey' | 'singleWriter' | 'crypto' | 'clock'>;
+type EntryName = (typeof OPEN_ORDER)[number];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The shape each entry's value must have; anything else is damage, moved aside like an unreadable text. */
+const SHAPES: Record<EntryName, (value: unknown) => boolean> = {
+  [SETTINGS_ENTRY]: isRecord,
+  [FORM_ENTRY]: isRecord,
+  [PLEDGES_ENTRY]: Array.isArray,
+};
 type Listener = (name: string) => void;
 
 export interface LocalStore<Form = unknown, Pledge = unknown> {
@@ -34,6 +48,11 @@ export interface LocalStore<Form = unknown, Pledge = unknown> {
   flush(): Promise<void>;
   /** True once an entry could not be read at this start, or a copy moved aside earlier exists. */
   readonly keyLost: boolean;
+  /**
+   * True when another tab or window of the application writes the local data: this run writes nothing
+   * (saves change memory only, entries are neither re-enciphered nor moved aside). Settled by `init`.
+   */
+  readonly readOnly: boolean;
   /** Entries that this run keeps in memory only (unreadable and not movable aside). */
   readonly blockedKeys: ReadonlySet<string>;
   /** True while some saved value is not in the text store. */
@@ -53,10 +72,6 @@ interface CacheEntry {
   value?: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createLocalStore<Form = unknown, Pledge = unknown>(platform: StorePlatform): LocalStore<Form, Pledge> {
   const valueCache = new Map<string, CacheEntry>();
   const blockedKeys = new Set<string>();
@@ -66,8 +81,10 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   const failureListeners = new Set<Listener>();
   const recoveryListeners = new Set<Listener>();
   let writeChain: Promise<void> = Promise.resolve();
+  const inFlight = new Set<Promise<void>>();
   let dataKey: CryptoKey | null = null;
   let keyLost = false;
+  let readOnly = false;
   let opening: Promise<void> | null = null;
 
   const unsaved = (name: string) => failed.has(name) || blockedSaved.has(name);
@@ -112,21 +129,38 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     // Without cryptography no key is made at all: a later start that has it makes its own.
     if (!platform.crypto) return null;
     try {
+      if (platform.dataKey) return await platform.dataKey.open();
       return await importDataKey(platform.crypto, await getDataKey());
     } catch {
       return null;
     }
   }
 
+  // The text store completes the write; on a store that keeps the order of its calls the chain moves
+  // on once the write is handed over, so one slow commit does not hold back the saves behind it (a page
+  // being closed may not live to see it complete, but what it handed over still lands).
   async function writeEntry(name: string, text: string): Promise<void> {
+    let stored: string;
     try {
       const crypto = platform.crypto;
-      const stored = dataKey && crypto ? await encryptValue(crypto, dataKey, text) : text;
-      await platform.text.set(name, stored);
-      markStored(name);
+      stored = dataKey && crypto ? await encryptValue(crypto, dataKey, text) : text;
     } catch {
       markFailed(name);
+      return;
     }
+    const landing = platform.text.set(name, stored).then(
+      () => markStored(name),
+      () => markFailed(name),
+    );
+    if (!platform.text.ordered) return landing;
+    inFlight.add(landing);
+    void landing.then(() => inFlight.delete(landing));
+  }
+
+  /** Completes once the writes queued so far have been performed. */
+  async function settled(): Promise<void> {
+    await writeChain;
+    await Promise.all([...inFlight]);
   }
 
   // A failed entry is written again, with its value of that moment, ahead of the write that triggered it.
@@ -147,6 +181,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     // The snapshot of the call: later changes of the caller's objects do not reach this write.
     const text = JSON.stringify(value) ?? 'null';
     valueCache.set(name, { text });
+    if (readOnly) return;
     if (blockedKeys.has(name)) {
       if (!blockedSaved.has(name)) {
         blockedSaved.add(name);
@@ -182,6 +217,8 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   // entry stays as it is and this run does not write it.
   async function setAside(name: string, stored: string): Promise<void> {
     keyLost = true;
+    // The writer's window moves it; here it is only left unused.
+    if (readOnly) return;
     try {
       await platform.text.set(await freeQuarantineName(name), stored);
       await platform.text.remove(name);
@@ -208,7 +245,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     }
   }
 
-  async function openEntry(name: (typeof OPEN_ORDER)[number]): Promise<void> {
+  async function openEntry(name: EntryName): Promise<void> {
     let stored: string | null;
     try {
       stored = await platform.text.get(name);
@@ -218,23 +255,32 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
       keyLost = true;
       return;
     }
-    if (stored === null || stored === '') return;
+    if (stored === null) return;
     const enciphered = stored.startsWith(ENCIPHERED_PREFIX);
     const read = enciphered ? await readEnciphered(stored) : readPlain(stored);
-    // A plain text that is not JSON is left as it stands until the next save of that name; loads give
-    // the default. A value of another shape is kept too: the loads check the shape they hand out.
-    if (read === null && !enciphered) return;
-    if (read === null) {
+    // Whatever cannot give a value of the entry's shape (an empty or cut text, damaged cipher, another
+    // key, a value of another kind) is moved aside: loading the default and saving over it would lose it.
+    if (read === null || !SHAPES[name](read.value)) {
       await setAside(name, stored);
       return;
     }
-    if (read.value === null) return;
     valueCache.set(name, read);
-    if (!enciphered && dataKey) queue(() => writeEntry(name, read.text));
+    // A plain entry is from a run without a key (or an earlier version): it gets enciphered now.
+    if (!enciphered && dataKey && !readOnly) queue(() => writeEntry(name, read.text));
+  }
+
+  // A platform that cannot tell (or a failing check) leaves this run the writer.
+  async function isWriter(): Promise<boolean> {
+    try {
+      return (await platform.singleWriter?.acquire()) ?? true;
+    } catch {
+      return true;
+    }
   }
 
   async function open(): Promise<void> {
     try {
+      readOnly = !(await isWriter());
       dataKey = await openDataKey();
       for (const name of OPEN_ORDER) await openEntry(name);
       try {
@@ -246,7 +292,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     } catch {
       // The store opens with what it has; loads give defaults.
     }
-    await writeChain;
+    await settled();
   }
 
   return {
@@ -276,10 +322,13 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     },
     flush() {
       queueRetries();
-      return writeChain;
+      return settled();
     },
     get keyLost() {
       return keyLost;
+    },
+    get readOnly() {
+      return readOnly;
     },
     get blockedKeys() {
       return blockedKeys as ReadonlySet<string>;
