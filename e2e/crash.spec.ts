@@ -151,9 +151,9 @@ test(`killing the tablet at random moments, ${RUNS} times, loses, reverts and do
   }
 });
 
-// The backup waits up to 60 s after a change; a tablet that dies meanwhile forgets that it owed one,
-// and the school's copy stays behind until the next change. The pending request is not kept yet.
-test.fixme('a backup still owed when the tablet dies is sent after the restart', async () => {
+// The backup waits up to 60 s after a change; the request is kept in the store, so a tablet that dies
+// meanwhile still sends it after the restart.
+test('a backup still owed when the tablet dies is sent after the restart', async () => {
   test.setTimeout(60_000);
   const profile = await mkdtemp(join(tmpdir(), 'pfmp-crash-'));
   const nom = uniqueName('KBX');

@@ -43,8 +43,7 @@ test('a second tab opened on the same profile does not overwrite the first oneâ€
   await expect(rowsWith(first, 'Brouillon')).toHaveCount(2);
 });
 
-test.fixme('the second tab tells the pupil that the application is open elsewhere', async ({ context }) => {
-  // The message belongs to the application's start, which reads the store's `readOnly`; not wired yet.
+test('the second tab tells the pupil that the application is open elsewhere', async ({ context }) => {
   const first = await context.newPage();
   await first.goto(`${APP}/`);
   const second = await context.newPage();

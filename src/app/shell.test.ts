@@ -3,6 +3,7 @@ import { nextTick } from 'vue';
 import { makeApp, writable } from './testing';
 import { DATA_LOST_MESSAGE } from './backup';
 import { startApplication } from '../startup';
+import { createMemoryPlatform } from '../platform/memory';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -140,5 +141,23 @@ describe('storage failures', () => {
     expect(app.messages.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
     const again = await makeApp({ reuse: platform });
     expect(again.app.settings.values).toMatchObject({ theme: 'dark', dys: true });
+  });
+});
+
+describe('a second window', () => {
+  it('opened while another holds the store says so and starts nothing that writes or sends', async () => {
+    const platform = createMemoryPlatform({ absent: ['shell', 'inAppBrowser'] });
+    platform.textData.set('pfmp.settings', JSON.stringify({ nom: 'A', prenom: 'B', classe: 'TMA' }));
+    platform.writerElsewhere = true;
+    const { app, store } = await makeApp({ reuse: platform });
+    const writes = vi.spyOn(store, 'saveSettings');
+    app.init();
+    await vi.runAllTimersAsync();
+    expect(store.readOnly).toBe(true);
+    expect(app.shell.openElsewhere).toBe(true);
+    expect(app.device.deviceId).toBeNull();
+    expect(app.network.online).toBe(false);
+    expect(writes).not.toHaveBeenCalled();
+    expect(platform.httpCalls).toEqual([]);
   });
 });

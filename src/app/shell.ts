@@ -3,6 +3,7 @@
 import { nextTick, watch, watchEffect } from 'vue';
 import type { Platform, ShellHandle } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
+import { concern } from './concern';
 import type { Backup } from './backup';
 import type { BundleConcern } from './bundle';
 import type { Device } from './device';
@@ -25,10 +26,12 @@ const NO_BAR_HEIGHT = 84;
 export const WRITE_FAILED_MESSAGE =
   "Enregistrement impossible sur la tablette (stockage plein ?) : gardez l'application ouverte et libérez de l'espace, vos saisies seront enregistrées dès que possible.";
 export const WRITE_RECOVERED_MESSAGE = 'Enregistrement sur la tablette rétabli.';
+export const OPEN_ELSEWHERE_MESSAGE = "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre.";
+const OPEN_ELSEWHERE_TITLE = 'Application déjà ouverte';
 
 interface ShellDeps {
   platform: Pick<Platform, 'shell' | 'root'>;
-  store: Pick<LocalStore<unknown, unknown>, 'onWriteFailure' | 'onWriteRecovered' | 'writeFailed'>;
+  store: Pick<LocalStore<unknown, unknown>, 'onWriteFailure' | 'onWriteRecovered' | 'writeFailed' | 'readOnly'>;
   serverAddress: string;
   settings: SettingsConcern;
   version: VersionConcern;
@@ -105,9 +108,21 @@ export function createShell(deps: ShellDeps) {
   }
 
   let nativeReady: Promise<void> = Promise.resolve();
+  const state = {
+    /** The application is open in another tab or window, which alone may write. */
+    openElsewhere: false,
+  };
 
   /** Runs once the screen layer holds the app. */
   function init() {
+    // Another window holds the store: this one shows its display choices and says so, and nothing
+    // else starts (no registration, no sends, no backup of a list that may be stale).
+    if (store.readOnly) {
+      own.openElsewhere = true;
+      deps.display.applyDisplay();
+      watchEffect(() => platform.root.setTitle(`${OPEN_ELSEWHERE_TITLE} · ${APP_TITLE}`));
+      return;
+    }
     settings.useServer(deps.serverAddress);
     void deps.bundle.start();
     nativeReady = bindShell();
@@ -124,7 +139,7 @@ export function createShell(deps: ShellDeps) {
     watchEffect(() => platform.root.setTitle(pageTitle()));
   }
 
-  return {
+  const self = concern(state, {
     init,
     pageTitle,
     goBack,
@@ -133,7 +148,9 @@ export function createShell(deps: ShellDeps) {
     get nativeReady() {
       return nativeReady;
     },
-  };
+  });
+  const own = self as typeof state;
+  return self;
 }
 
 export type Shell = ReturnType<typeof createShell>;
