@@ -25,12 +25,12 @@ test('a second tab opened on the same profile does not overwrite the first oneâ€
   await context.setOffline(true);
   await saveFormForSending(first);
 
+  // The second tab only says where the application is open: it has no list to save over the first's.
   const second = await context.newPage();
   await second.goto(`${APP}/`);
-  await expect(rowsWith(second, 'Ã€ envoyer')).toHaveCount(1);
-  // The first tab goes on, then the second one saves its own, older, list.
+  await expect(second.getByText(SECOND_WINDOW_MESSAGE)).toBeVisible();
+  await expect(pledgeRows(second)).toHaveCount(0);
   await draftForm(first);
-  await saveFormForSending(second);
   await second.close();
 
   await first.reload();
@@ -61,8 +61,12 @@ test(`two first starts at once, ${DOUBLE_STARTS} times, make one data key that o
     try {
       const [a, b] = await Promise.all([context.newPage(), context.newPage()]);
       await Promise.all([a.goto(`${APP}/`), b.goto(`${APP}/`)]);
-      // Both have opened the store (the first start shows the settings), each with its key.
-      for (const page of [a, b]) await expect(page.getByLabel('Nom', { exact: true })).toBeVisible();
+      // Both have opened the store: one as the writer (the first start shows the settings), the
+      // other saying that the application is open elsewhere.
+      const writer = (page: Page) => page.getByLabel('Nom', { exact: true });
+      const elsewhere = (page: Page) => page.getByText(SECOND_WINDOW_MESSAGE);
+      for (const page of [a, b]) await expect(writer(page).or(elsewhere(page))).toBeVisible();
+      expect((await writer(a).count()) + (await writer(b).count())).toBe(1);
       await a.close();
       await b.close();
 
