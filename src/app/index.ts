@@ -23,6 +23,12 @@ import { createCheckSheet } from './checksheet';
 import { createBackup } from './backup';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
+import { createStepGuide } from './stepGuide';
+import { createWeek } from './week';
+import { createTapGuard } from './tapGuard';
+import { createBackTrail } from './backTrail';
+import { createDetailSend } from './detailSend';
+import { createInlineChecks } from './inlineChecks';
 
 export interface AppContext {
   platform: Platform;
@@ -60,6 +66,12 @@ export function createAppState(ctx: AppContext) {
   runOnReconnection({ events, settings, device, queue, backup });
   const frame = { platform, store, serverAddress, settings, version, display, messages, navigation, network };
   const shell = createShell({ ...frame, device, backup, wizard });
+  const stepGuide = createStepGuide({ form, pledges, fields, wizard, messages });
+  const inlineChecks = createInlineChecks({ pledges, fields, wizard });
+  const week = createWeek({ form, pledges, fields, messages });
+  const tapGuard = createTapGuard({ platform, navigation });
+  const backTrail = createBackTrail({ platform, navigation, wizard, shell });
+  const detailSend = createDetailSend({ form, pledges, wizard, queue, messages });
 
   return {
     messages,
@@ -78,6 +90,12 @@ export function createAppState(ctx: AppContext) {
     checksheet,
     backup,
     shell,
+    stepGuide,
+    inlineChecks,
+    week,
+    tapGuard,
+    backTrail,
+    detailSend,
     init: shell.init,
   };
 }

@@ -38,10 +38,20 @@ const DELETE_QUESTION = [
   'Supprimer',
 ] as const;
 
-/** A new form nobody has written in: not worth keeping. */
+/** A form nobody has written in: not worth keeping. */
 function isUntouched(pledge: Pledge): boolean {
   if (pledge.parcours) return false;
   return Object.values(pledge.f ?? {}).every(isEmptyAnswer) && Object.values(pledge.x ?? {}).every(isEmptyAnswer);
+}
+
+type Answers = Readonly<Record<string, FieldValue>>;
+
+const sameAnswer = (a: unknown, b: unknown) => a === b || (isEmptyAnswer(a) && isEmptyAnswer(b));
+
+/** The same answers, an empty text, false and a missing entry being alike. */
+export function sameAnswers(a: Answers, b: Answers): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => sameAnswer(a[key], b[key]));
 }
 
 interface PledgesDeps {
@@ -57,6 +67,11 @@ interface PledgesDeps {
 export function createPledges({ platform, store, form, settings, navigation, messages, events }: PledgesDeps) {
   const state = { list: store.loadPledges(), current: null as Pledge | null };
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The answers a new form started with (the pupil's names, the defaults, then what the structure
+   * pre-filled): while the working copy holds just these, the pupil has written nothing in it.
+   */
+  let pristine: { f: Answers; x: Answers } | null = null;
   const now = () => isoAt(platform.clock.now());
 
   function newId() {
@@ -117,7 +132,21 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /** Puts a working copy in place; a pending save of the previous copy lands first. */
   function open(pledge: Pledge) {
     flushSave();
+    pristine = null;
     own.current = pledge;
+  }
+
+  /** A new form still holding only the answers it started with. */
+  function isPristine(): boolean {
+    const current = own.current;
+    if (!current || !pristine || current.invitation) return false;
+    return sameAnswers(current.f, pristine.f) && sameAnswers(current.x, pristine.x);
+  }
+
+  /** The structure's pre-filled values join the answers a new, untouched form started with. */
+  function keepPristine() {
+    const current = own.current;
+    if (current && pristine) pristine = deepCopy({ f: current.f, x: current.x });
   }
 
   function applyDefaults(current: Pledge) {
@@ -175,6 +204,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     const fresh = draft(mode, null, f, x);
     applyDefaults(fresh);
     open(fresh);
+    pristine = deepCopy({ f: fresh.f, x: fresh.x });
   }
 
   /** The working copy of a listed pledge; false when there is none with this id. */
@@ -207,12 +237,20 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     return true;
   }
 
-  /** Closes the working copy, saving it first unless nothing was written in it (or it was just saved). */
+  /**
+   * Closes the working copy, saving it first unless nothing was written in it (or it was just
+   * saved). A new form left as it started leaves nothing behind, even once saved on the way.
+   */
   function close(saveFirst = true) {
     cancelPendingSave();
     const current = own.current;
-    if (saveFirst && current && !isUntouched(current)) save();
+    const empty = saveFirst && current !== null && isPristine();
+    if (saveFirst && current && !empty && !isUntouched(current)) save();
+    pristine = null;
     own.current = null;
+    if (!empty || !current || !own.list.some((p) => p.id === current.id)) return;
+    own.list = own.list.filter((p) => p.id !== current.id);
+    persist();
   }
 
   async function remove(id: string) {
@@ -298,6 +336,8 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     startNew,
     startEdit,
     startCopy,
+    isPristine,
+    keepPristine,
     close,
     save,
     scheduleSave,
