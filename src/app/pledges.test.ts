@@ -185,14 +185,15 @@ describe('leaving the wizard', () => {
   });
 
   it.each([
-    ['a typed answer', (f: Record<string, unknown>) => (f.entreprise_nom = 'Boulangerie'), 1],
-    ['a pre-filled name changed', (f: Record<string, unknown>) => (f.eleve_prenom = 'Léna'), 1],
-    ['an answer typed then erased', (f: Record<string, unknown>) => (f.entreprise_nom = ''), 0],
-  ] as const)('keeps the draft after %s', async (_case, edit, kept) => {
+    ['a typed answer', 'entreprise_nom', 'Boulangerie', 1],
+    ['a pre-filled name changed', 'eleve_prenom', 'Léna', 1],
+    ['an answer typed then erased', 'entreprise_nom', '', 0],
+  ] as const)('keeps the draft after %s', async (_case, key, value, kept) => {
     const { app } = await started(NAMES);
     app.wizard.newPledge();
     app.wizard.choose('standard');
-    edit(app.pledges.current!.f);
+    app.pledges.current!.f[key] = 'x';
+    app.pledges.current!.f[key] = value;
     app.wizard.leave();
     expect(app.pledges.list).toHaveLength(kept);
   });
