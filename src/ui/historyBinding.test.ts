@@ -12,6 +12,7 @@ function fakeBrowser() {
   const entries: unknown[] = [null];
   let index = 0;
   const history: HistoryLike & { back(): void; readonly length: number; readonly index: number } = {
+    scrollRestoration: 'auto',
     get state() {
       return entries[index];
     },

@@ -4,6 +4,7 @@
 
 export interface HistoryLike {
   readonly state: unknown;
+  scrollRestoration: 'auto' | 'manual';
   pushState(data: unknown, unused: string): void;
   replaceState(data: unknown, unused: string): void;
   go(delta: number): void;
@@ -42,6 +43,8 @@ export function bindHistory(
   /** The depth our own `go` lands on, until its popstate arrives. */
   let ownTraversal: number | null = null;
   history.replaceState(entry(0), '');
+  // The app places each page itself; a traversal the history makes for it must not scroll.
+  history.scrollRestoration = 'manual';
 
   function follow() {
     const depth = road.depth;
