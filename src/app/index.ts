@@ -28,7 +28,7 @@ import { createWeek } from './week';
 import { createTapGuard } from './tapGuard';
 import { createBackTrail } from './backTrail';
 import { createDetailSend } from './detailSend';
-import { createInlineChecks } from './inlineChecks';
+import { createFieldMarks } from './fieldMarks';
 
 export interface AppContext {
   platform: Platform;
@@ -67,7 +67,7 @@ export function createAppState(ctx: AppContext) {
   const frame = { platform, store, serverAddress, settings, version, display, messages, navigation, network };
   const shell = createShell({ ...frame, device, backup, wizard });
   const stepGuide = createStepGuide({ form, pledges, fields, wizard, messages });
-  const inlineChecks = createInlineChecks({ pledges, fields, wizard });
+  const fieldMarks = createFieldMarks({ pledges, fields, wizard });
   const week = createWeek({ form, pledges, fields, messages });
   const tapGuard = createTapGuard({ platform, navigation });
   const backTrail = createBackTrail({ platform, navigation, wizard, shell });
@@ -91,7 +91,7 @@ export function createAppState(ctx: AppContext) {
     backup,
     shell,
     stepGuide,
-    inlineChecks,
+    fieldMarks,
     week,
     tapGuard,
     backTrail,

@@ -3,7 +3,7 @@ import { makeApp } from './testing';
 import type { App } from './index';
 import type { FieldDef } from '../form/schema';
 import { walkFields } from '../form/helpers';
-import { hintOf, POSTAL_CODE_HINT } from './inlineChecks';
+import { hintOf, POSTAL_CODE_HINT } from './fieldMarks';
 
 const NAMES = { server: 'http://127.0.0.1:8787', nom: 'DURAND', prenom: 'Léa', classe: 'TMA' };
 
@@ -38,28 +38,28 @@ describe('checks shown on a field before the step is tried', () => {
     const app = await onStep('employeur');
     const siret = field(app, 'entreprise_siret');
     app.fields.set(siret, '12345678900012');
-    expect(app.inlineChecks.err(siret)).toBeUndefined();
+    expect(app.fieldMarks.err(siret)).toBeUndefined();
     app.fields.commit(siret);
-    expect(app.inlineChecks.err(siret)).toMatch(/^SIRET invalide/);
+    expect(app.fieldMarks.err(siret)).toMatch(/^SIRET invalide/);
     typeAndLeave(app, 'entreprise_siret', '12345678200002');
-    expect(app.inlineChecks.err(siret)).toBeUndefined();
+    expect(app.fieldMarks.err(siret)).toBeUndefined();
   });
 
   it('flags an end date before the start date as soon as it is entered', async () => {
     const app = await onStep('eleve');
     typeAndLeave(app, 'stage_date_debut', '2026-05-29');
     const end = typeAndLeave(app, 'stage_date_fin', '2026-05-04');
-    expect(app.inlineChecks.err(end)).toBe('Date de fin antérieure à la date de début');
+    expect(app.fieldMarks.err(end)).toBe('Date de fin antérieure à la date de début');
   });
 
   it('says nothing of a required field left empty until the step is tried', async () => {
     const app = await onStep('employeur');
     const name = typeAndLeave(app, 'entreprise_nom', '');
-    expect(app.inlineChecks.err(name)).toBeUndefined();
+    expect(app.fieldMarks.err(name)).toBeUndefined();
     app.wizard.next();
     app.wizard.goTo('employeur');
-    expect(app.inlineChecks.err(name)).toBe(app.wizard.err(name));
-    expect(app.inlineChecks.err(name)).toBeDefined();
+    expect(app.fieldMarks.err(name)).toBe(app.wizard.err(name));
+    expect(app.fieldMarks.err(name)).toBeDefined();
   });
 
   it('marks the phone once its box is left', async () => {
@@ -67,19 +67,19 @@ describe('checks shown on a field before the step is tried', () => {
     const phone = field(app, 'entreprise_telephone');
     app.fields.phoneBuffer(phone).local = '06 12';
     app.fields.phoneTyped(phone);
-    expect(app.inlineChecks.err(phone)).toBeUndefined();
+    expect(app.fieldMarks.err(phone)).toBeUndefined();
     app.fields.phoneChanged(phone);
-    expect(app.inlineChecks.err(phone)).toBeDefined();
+    expect(app.fieldMarks.err(phone)).toBeDefined();
   });
 
   it('forgets what was left when another form opens', async () => {
     const app = await onStep('employeur');
     const siret = typeAndLeave(app, 'entreprise_siret', '123');
-    expect(app.inlineChecks.err(siret)).toBeDefined();
+    expect(app.fieldMarks.err(siret)).toBeDefined();
     app.wizard.leave();
     app.wizard.edit(app.pledges.list[0].id);
     app.wizard.goTo('employeur');
-    expect(app.inlineChecks.err(siret)).toBeUndefined();
+    expect(app.fieldMarks.err(siret)).toBeUndefined();
   });
 });
 
@@ -98,9 +98,9 @@ describe('the postal-code hint', () => {
     const app = await onStep('employeur');
     const cp = field(app, 'siege_cp');
     app.fields.set(cp, '341');
-    expect(app.inlineChecks.hint(cp)).toBeUndefined();
+    expect(app.fieldMarks.hint(cp)).toBeUndefined();
     app.fields.commit(cp);
-    expect(app.inlineChecks.hint(cp)).toBe(POSTAL_CODE_HINT);
+    expect(app.fieldMarks.hint(cp)).toBe(POSTAL_CODE_HINT);
     expect(app.fields.issues.some((i) => i.field === 'siege_cp')).toBe(false);
   });
 });

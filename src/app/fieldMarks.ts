@@ -21,7 +21,7 @@ export function hintOf(key: string, value: unknown): string | undefined {
   return undefined;
 }
 
-export function createInlineChecks({ pledges, fields, wizard }: { pledges: Pledges; fields: Fields; wizard: Wizard }) {
+export function createFieldMarks({ pledges, fields, wizard }: { pledges: Pledges; fields: Fields; wizard: Wizard }) {
   // The first message of each field left with a value, on the step shown.
   const leftIssues = computed(() => {
     const shown = Object.create(null) as Record<string, string>;
@@ -50,4 +50,4 @@ export function createInlineChecks({ pledges, fields, wizard }: { pledges: Pledg
   );
 }
 
-export type InlineChecks = ReturnType<typeof createInlineChecks>;
+export type FieldMarks = ReturnType<typeof createFieldMarks>;
