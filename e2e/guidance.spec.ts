@@ -144,3 +144,26 @@ test('"Envoyer" on an incomplete draft asks first and can open its check sheet',
   await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '2 informations manquantes ou invalides' })).toBeVisible();
 });
+
+test('a message never covers the field being typed in', async ({ page, context }) => {
+  await openDraft(page);
+  await context.setOffline(true);
+  await stepper(page)
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
+  const box = section(page, 'Assurance de la structure').getByLabel(/^N° de contrat/);
+  await box.focus();
+  // The box stands just above the bottom bar, where the messages appear.
+  await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const bar = document.querySelector('.bottom-bar') as HTMLElement;
+    window.scrollBy(0, el.getBoundingClientRect().bottom - bar.getBoundingClientRect().top + 8);
+  });
+  await context.setOffline(false); // the network comes back, and says so
+  const toast = page.locator('.toast').first();
+  await expect(toast).toBeVisible();
+  const [field, message] = [(await box.boundingBox())!, (await toast.boundingBox())!];
+  const overlaps = field.y < message.y + message.height && message.y < field.y + field.height;
+  expect(overlaps).toBe(false);
+  await expect(box).toBeFocused();
+});

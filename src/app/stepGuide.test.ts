@@ -120,12 +120,12 @@ describe('the saved line', () => {
     expect(savedAtText(instant)).toBe(text);
   });
 
-  it('appears once the form is first saved, and follows each save', async () => {
+  it('appears once the form holds something and is saved, and follows each save', async () => {
     const { app } = await makeApp({ settings: NAMES });
     app.wizard.newPledge();
     expect(app.stepGuide.savedAt).toBe('');
     app.wizard.choose('standard');
-    expect(app.stepGuide.savedAt).toBe(savedAtText('2026-03-02T09:42:00.000Z'));
+    expect(app.stepGuide.savedAt).toBe(''); // saved, but nothing of the pupil's yet: leaving keeps nothing
     vi.setSystemTime(new Date('2026-03-02T10:07:00.000Z'));
     const name = walkFields(app.form.schema).find((e) => e.field.key === 'eleve_nom')!.field;
     app.fields.set(name, 'MARTIN');

@@ -114,10 +114,11 @@ export function createStepGuide({ form, pledges, fields, wizard, messages }: Ste
     get showsSectionList() {
       return entries.value.length >= SECTION_LIST_MIN;
     },
-    /** When the open form was last written to the tablet; "" before its first save. */
+    /** When the open form was last written to the tablet; "" before its first save, and while a
+     *  new form holds nothing of the pupil's (leaving it keeps nothing). */
     get savedAt() {
       const current = pledges.current;
-      if (!current) return '';
+      if (!current || pledges.isPristine()) return '';
       return savedAtText(pledges.list.find((p) => p.id === current.id)?.updatedAt);
     },
     correct,
