@@ -38,10 +38,21 @@ for (const mode of MODES) {
     await expectNoViolation(page, 'wizard, structure choice');
     await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
     await expectNoViolation(page, 'wizard, first step');
-    await page
-      .getByRole('navigation', { name: 'Étapes' })
-      .getByRole('button', { name: /Contrôle/ })
-      .click();
+    // The employer step: its section list, the hours block with its copy control.
+    const steps = page.getByRole('navigation', { name: 'Étapes' });
+    await steps.getByRole('button', { name: /L'employeur/ }).click();
+    await expect(page.getByRole('navigation', { name: "Sections de l'étape" })).toBeVisible();
+    for (const [part, text] of [
+      ['heure de début', '08'],
+      ['minutes de début', '00'],
+      ['heure de fin', '12'],
+      ['minutes de fin', '00'],
+    ]) {
+      await page.getByLabel(`Lundi matin : ${part}`, { exact: true }).fill(text);
+    }
+    await expect(page.getByRole('button', { name: 'Copier sur les autres jours' })).toBeVisible();
+    await expectNoViolation(page, 'wizard, employer step');
+    await steps.getByRole('button', { name: /Contrôle/ }).click();
     await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
     await expectNoViolation(page, 'check sheet');
   });

@@ -1,7 +1,16 @@
 // The employer link, made offline on the tablet and opened by the employer on the school site.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { APP, devicesOf, pledgeRows, serveFromBuild, setUpPupil, toast, uniqueName } from './linkKit';
+import {
+  APP,
+  devicesOf,
+  pledgeRows,
+  serveFromBuild,
+  setUpPupil,
+  toast,
+  uniqueName,
+  DOUBLE_TAP_PAUSE_MS,
+} from './linkKit';
 
 const LINK = /^http:\/\/127\.0\.0\.1:\d+\/p\/d\/[\w-]+\/[\w-]{86}$/;
 
@@ -112,6 +121,7 @@ test('a link made before the school knows the tablet says it works once register
   const classe = page.getByLabel('Classe', { exact: true });
   await classe.selectOption((await classe.locator('option:not([value=""])').first().getAttribute('value')) ?? '');
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await page.waitForTimeout(DOUBLE_TAP_PAUSE_MS);
   await page.getByRole('button', { name: "Envoyer le formulaire à l'employeur" }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   await fillPupilStep(page);

@@ -85,7 +85,12 @@ export async function setUpPupil(page: Page, nom: string, prenom = 'Léa'): Prom
   await classe.selectOption(first ?? '');
   await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  // A tap near the same spot within the moment after a view change counts as a double tap.
+  await page.waitForTimeout(DOUBLE_TAP_PAUSE_MS);
 }
+
+/** Longer than the moment after a view change in which a tap near the last one is ignored. */
+export const DOUBLE_TAP_PAUSE_MS = 450;
 
 /** A form started on the tablet and saved for sending from the check sheet. */
 export async function saveFormForSending(page: Page): Promise<void> {

@@ -1,3 +1,4 @@
+import { DOUBLE_TAP_MS } from '../src/app/tapGuard';
 import { test, expect } from '@playwright/test';
 import { PUPIL, samplePledges, seed } from './screens-fixtures';
 
@@ -31,6 +32,8 @@ test('a form made in the wizard is listed, opens in detail, and is deleted only 
   await page.goto('./');
   await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  // A form holding something the pupil wrote is kept as a draft.
+  await page.getByRole('group', { name: 'Le stage', exact: true }).getByLabel(/^Du/).fill('2026-05-04');
   await page.getByRole('button', { name: 'Retour' }).click();
 
   await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
@@ -79,7 +82,7 @@ test('the home list shows every form newest first with its status, and the detai
   await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
   await expect(page.getByText('Reçue par le lycée')).toBeVisible();
   await expect(
-    page.getByText(/Transmise aux professeurs de la classe TMCVA2 le \d{2}\/01\/2026 \d{2}:15:07\./),
+    page.getByText(/Transmise aux professeurs de la classe TMCVA2 le \d{2}\/01\/2026 \d{2}:15\./),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nouvelle version' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Repartir de ce formulaire' })).toBeVisible();
@@ -139,6 +142,9 @@ for (const [width, zoom] of [
     // The wizard's stepper and the check sheet's hours table, the widest things a form shows.
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
+    // With large text the button lands where the row was: a tap there at once counts as a double tap.
+    await expect(page.getByRole('heading', { name: 'Contenu' })).toBeVisible();
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.getByRole('button', { name: 'Nouvelle version' }).click();
     const stepper = page.getByRole('navigation', { name: 'Étapes' });
     await stepper.getByRole('button', { name: /Contrôle/ }).click();

@@ -14,19 +14,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const issue = (section: string, step: string, message: string): Issue => ({ section, step, field: 'k', message });
+const issue = (section: string, step: string, message: string, field = 'k'): Issue => ({
+  section,
+  step,
+  field,
+  message,
+});
 
 describe('issues by section', () => {
-  it('groups by title in order of first appearance, leading to the step of the first issue', () => {
+  it('groups by title in order of first appearance, leading to the step and field of the first issue', () => {
     const groups = groupIssues([
-      issue("L'élève", 'eleve', 'a'),
-      issue('Horaires hebdomadaires', 'employeur', 'b'),
-      issue("L'élève", 'eleve', 'c'),
+      issue("L'élève", 'eleve', 'a', 'eleve_nom'),
+      issue('Horaires hebdomadaires', 'employeur', 'b', 'horaires'),
+      issue("L'élève", 'eleve', 'c', 'eleve_prenom'),
       issue('Horaires hebdomadaires', 'autre', 'd'),
     ]);
     expect(groups).toEqual([
-      { title: "L'élève", step: 'eleve', list: ['a', 'c'] },
-      { title: 'Horaires hebdomadaires', step: 'employeur', list: ['b', 'd'] },
+      { title: "L'élève", step: 'eleve', field: 'eleve_nom', list: ['a', 'c'] },
+      { title: 'Horaires hebdomadaires', step: 'employeur', field: 'horaires', list: ['b', 'd'] },
     ]);
   });
 

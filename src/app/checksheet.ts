@@ -26,6 +26,8 @@ export interface IssueGroup {
   title: string;
   /** Step of the group's first issue: where "Corriger" leads. */
   step: string;
+  /** Field key of the group's first issue: the field "Corriger" focuses. */
+  field: string;
   list: string[];
 }
 
@@ -47,7 +49,7 @@ export function groupIssues(issues: readonly Issue[]): IssueGroup[] {
   for (const issue of issues) {
     let group = groups.get(issue.section);
     if (!group) {
-      group = { title: issue.section, step: issue.step, list: [] };
+      group = { title: issue.section, step: issue.step, field: issue.field, list: [] };
       groups.set(issue.section, group);
     }
     group.list.push(issue.message);

@@ -62,6 +62,8 @@ export function createFields({ form, pledges }: FieldsDeps) {
   const state = {
     /** Field key → editing buffer of a phone control; rebuilt when a pledge opens or the structure changes. */
     phone: {} as Record<string, PhoneBuffer>,
+    /** Field key → the pupil left the field holding a value; its checks show from then on. */
+    left: {} as Record<string, true>,
   };
   const current = () => pledges.current;
 
@@ -118,11 +120,20 @@ export function createFields({ form, pledges }: FieldsDeps) {
     for (const key of PLACE_KEYS) pledges.writeAnswer('f', key, '');
   }
 
+  /** Remembers whether the field was left holding a value, for the checks shown on it. */
+  function markLeft(field: FieldDef): void {
+    const key = fieldKeyOf(field);
+    const value = val(field);
+    if (value === '' || value === false || value === null || value === undefined) delete own.left[key];
+    else own.left[key] = true;
+  }
+
   function commit(field: FieldDef): void {
     const pledge = current();
     if (!pledge) return;
     if (isCustomField(field)) {
       store(field, normalizeKeyless(field.type, val(field)));
+      markLeft(field);
       pledges.scheduleSave();
       return;
     }
@@ -132,6 +143,7 @@ export function createFields({ form, pledges }: FieldsDeps) {
     if (touchesDays(key)) recomputeDays();
     if (touchesSchedule(key)) recomputeSchedule();
     for (const dependent of dependentKeys(key, value, pledge.f)) pledges.writeAnswer('f', dependent, '');
+    markLeft(field);
     pledges.scheduleSave();
   }
 
@@ -142,6 +154,7 @@ export function createFields({ form, pledges }: FieldsDeps) {
       if (field.type === 'phone') buffers[fieldKeyOf(field)] = splitPhone(val(field));
     }
     own.phone = buffers;
+    own.left = {};
   }
 
   function phoneBuffer(field: FieldDef): PhoneBuffer {
@@ -219,8 +232,16 @@ export function createFields({ form, pledges }: FieldsDeps) {
     syncInputs,
     phoneBuffer,
     phoneTyped: reformatPhone,
-    phoneChanged: reformatPhone,
+    phoneChanged: (field: FieldDef) => {
+      reformatPhone(field);
+      if (current()) markLeft(field);
+    },
     ...phoneBox,
+    leavePhone: (field: FieldDef) => {
+      const said = phoneBox.leavePhone(field);
+      if (current()) markLeft(field);
+      return said;
+    },
     setRange,
     siretHint: (field: FieldDef) => siretHintOf(val(field)),
     siretOk: (field: FieldDef) => siretIsValid(val(field)),

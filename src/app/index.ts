@@ -29,6 +29,12 @@ import { createUpdates } from './updates';
 import { createLink } from './link';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
+import { createStepGuide } from './stepGuide';
+import { createWeek } from './week';
+import { createTapGuard } from './tapGuard';
+import { createBackTrail } from './backTrail';
+import { createDetailSend } from './detailSend';
+import { createFieldMarks } from './fieldMarks';
 
 export interface AppContext {
   platform: Platform;
@@ -76,6 +82,12 @@ export function createAppState(ctx: AppContext) {
   const nativeReady = () => shell.nativeReady;
   const updates = createUpdates({ platform, api, form, settings, version, network, messages, bundle, nativeReady });
   runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
+  const stepGuide = createStepGuide({ form, pledges, fields, wizard, messages });
+  const fieldMarks = createFieldMarks({ pledges, fields, wizard });
+  const week = createWeek({ form, pledges, fields, messages });
+  const tapGuard = createTapGuard({ platform, navigation });
+  const backTrail = createBackTrail({ platform, navigation, wizard, shell });
+  const detailSend = createDetailSend({ form, pledges, wizard, queue, messages });
 
   return {
     messages,
@@ -100,6 +112,12 @@ export function createAppState(ctx: AppContext) {
     updates,
     link,
     shell,
+    stepGuide,
+    fieldMarks,
+    week,
+    tapGuard,
+    backTrail,
+    detailSend,
     init: shell.init,
   };
 }

@@ -18,6 +18,8 @@ export interface ConfirmBox {
   text: string;
   ok: string;
   tone: ConfirmTone;
+  /** Label of a second way on, beside the confirming button; "" when the dialog has none. */
+  alt: string;
   resolve: ((yes: boolean) => void) | null;
 }
 
@@ -30,7 +32,15 @@ const stays = (type: ToastType) => type === 'danger' || type === 'warning';
 export function createMessages({ platform }: { platform: Pick<Platform, 'clock'> }) {
   const state = {
     toasts: [] as Toast[],
-    confirmBox: { open: false, title: '', text: '', ok: 'Confirmer', tone: 'primary', resolve: null } as ConfirmBox,
+    confirmBox: {
+      open: false,
+      title: '',
+      text: '',
+      ok: 'Confirmer',
+      tone: 'primary',
+      alt: '',
+      resolve: null,
+    } as ConfirmBox,
   };
 
   function cancel(toast: Toast) {
@@ -86,8 +96,26 @@ export function createMessages({ platform }: { platform: Pick<Platform, 'clock'>
     box.resolve = null;
     waiting?.(false);
     return new Promise<boolean>((resolve) => {
-      Object.assign(box, { open: true, title, text, ok, tone, resolve });
+      Object.assign(box, { open: true, title, text, ok, tone, alt: '', resolve });
     });
+  }
+
+  let altTaken = false;
+
+  /** A question with two ways on: "ok", "alt" (the second button) or "cancel". */
+  async function ask(title: string, text: string, ok: string, alt: string): Promise<'ok' | 'alt' | 'cancel'> {
+    const answered = confirm(title, text, ok);
+    own.confirmBox.alt = alt;
+    const yes = await answered;
+    const tookAlt = altTaken;
+    altTaken = false;
+    if (yes) return 'ok';
+    return tookAlt ? 'alt' : 'cancel';
+  }
+
+  function answerAlt() {
+    altTaken = own.confirmBox.resolve !== null;
+    answer(false);
   }
 
   function answer(yes: boolean) {
@@ -98,7 +126,17 @@ export function createMessages({ platform }: { platform: Pick<Platform, 'clock'>
     waiting?.(yes);
   }
 
-  const self = concern(state, { toast, holdToast, releaseToast, closeToast, removeToastOf, confirm, answer });
+  const self = concern(state, {
+    toast,
+    holdToast,
+    releaseToast,
+    closeToast,
+    removeToastOf,
+    confirm,
+    ask,
+    answer,
+    answerAlt,
+  });
   const own = self as typeof state;
   return self;
 }

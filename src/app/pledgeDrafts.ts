@@ -3,6 +3,7 @@
 import type { FormSchema } from '../form/schema';
 import { blankFields, customFieldList, walkFields } from '../form/helpers';
 import { PERIOD_KEYS, PUPIL_NAME_KEYS, SETTING_OF_PUPIL_KEY } from '../form/keys';
+import { isEmptyAnswer } from '../common/values';
 import { becomeNewVersion, deepCopy, type FieldValue, type Pledge, type PledgeMode } from './pledge';
 
 export interface DraftContext {
@@ -93,4 +94,20 @@ export function nextPlacementCopy(ctx: DraftContext, source: Pledge): Pledge {
     if (setting) f[key] = setting;
   }
   return draft(ctx, source.mode || 'local', source.parcours ?? null, f, deepCopy(source.x ?? {}));
+}
+
+/** A form nobody has written in: not worth keeping. */
+export function isUntouched(pledge: Pledge): boolean {
+  if (pledge.parcours) return false;
+  return Object.values(pledge.f ?? {}).every(isEmptyAnswer) && Object.values(pledge.x ?? {}).every(isEmptyAnswer);
+}
+
+export type Answers = Readonly<Record<string, FieldValue>>;
+
+const sameAnswer = (a: unknown, b: unknown) => a === b || (isEmptyAnswer(a) && isEmptyAnswer(b));
+
+/** The same answers, an empty text, false and a missing entry being alike. */
+export function sameAnswers(a: Answers, b: Answers): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => sameAnswer(a[key], b[key]));
 }

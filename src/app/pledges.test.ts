@@ -161,24 +161,52 @@ describe('flushing a pending save', () => {
 });
 
 describe('leaving the wizard', () => {
+  // The pupil's names are pre-filled in every new form: they are not the pupil's writing.
   it.each([
-    ['empty settings', { nom: '', prenom: '', classe: '' }, 'local', null],
-    ['a name in the settings', NAMES, 'local', 'Structure non renseignée'],
-    ['a name in the settings, link mode', NAMES, 'lien', "Formulaire pour l'employeur"],
-  ] as const)('at once on a new pledge with %s', async (_case, settings, mode, title) => {
+    ['empty settings', { nom: '', prenom: '', classe: '' }, 'local'],
+    ['a name in the settings', NAMES, 'local'],
+    ['a name in the settings, link mode', NAMES, 'lien'],
+  ] as const)('at once on a new pledge with %s leaves no draft', async (_case, settings, mode) => {
     const { app } = await started(settings);
     app.wizard.newPledge(mode);
     app.wizard.leave();
     expect([app.navigation.view, app.pledges.current]).toEqual(['home', null]);
-    expect(app.pledges.list.map((p) => app.pledges.pledgeTitle(p))).toEqual(title === null ? [] : [title]);
+    expect(app.pledges.list).toEqual([]);
   });
 
-  it('keeps a pledge with only a structure chosen', async () => {
-    const { app } = await started({ nom: '', prenom: '', classe: '' });
+  it.each(['standard', 'mairie'])('leaves no draft after only choosing the structure %s', async (parcours) => {
+    const { app, platform, store } = await started(NAMES);
     app.wizard.newPledge();
-    app.pledges.current!.parcours = 'standard';
+    app.wizard.choose(parcours);
+    expect(app.pledges.list).toHaveLength(1); // the choice itself is saved at once
     app.wizard.leave();
-    expect(app.pledges.list).toHaveLength(1);
+    expect(app.pledges.list).toEqual([]);
+    expect(await reopened(platform, store)).toEqual([]);
+  });
+
+  it.each([
+    ['a typed answer', 'entreprise_nom', 'Boulangerie', 1],
+    ['a pre-filled name changed', 'eleve_prenom', 'Léna', 1],
+    ['an answer typed then erased', 'entreprise_nom', '', 0],
+  ] as const)('keeps the draft after %s', async (_case, key, value, kept) => {
+    const { app } = await started(NAMES);
+    app.wizard.newPledge();
+    app.wizard.choose('standard');
+    app.pledges.current!.f[key] = 'x';
+    app.pledges.current!.f[key] = value;
+    app.wizard.leave();
+    expect(app.pledges.list).toHaveLength(kept);
+  });
+
+  it('keeps an edited pledge opened again and left untouched', async () => {
+    const { app } = await started(NAMES);
+    app.wizard.newPledge();
+    app.wizard.choose('standard');
+    app.pledges.current!.f.entreprise_nom = 'Boulangerie';
+    app.wizard.leave();
+    app.wizard.edit(app.pledges.list[0].id);
+    app.wizard.leave();
+    expect(app.pledges.list.map((p) => p.f.entreprise_nom)).toEqual(['Boulangerie']);
   });
 });
 

@@ -3,9 +3,8 @@
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
 import { isoAt } from '../common/time';
-import { isEmptyAnswer } from '../common/values';
 import { concern } from './concern';
-import { editCopy, newDraft, nextPlacementCopy } from './pledgeDrafts';
+import { editCopy, isUntouched, newDraft, nextPlacementCopy, sameAnswers, type Answers } from './pledgeDrafts';
 import type { Events } from './events';
 import type { FormConcern } from './form';
 import type { Messages } from './messages';
@@ -38,12 +37,6 @@ const DELETE_QUESTION = [
   'Supprimer',
 ] as const;
 
-/** A new form nobody has written in: not worth keeping. */
-function isUntouched(pledge: Pledge): boolean {
-  if (pledge.parcours) return false;
-  return Object.values(pledge.f ?? {}).every(isEmptyAnswer) && Object.values(pledge.x ?? {}).every(isEmptyAnswer);
-}
-
 interface PledgesDeps {
   platform: Pick<Platform, 'clock' | 'crypto'>;
   store: Pick<LocalStore<unknown, Pledge>, 'loadPledges' | 'savePledges'>;
@@ -57,6 +50,11 @@ interface PledgesDeps {
 export function createPledges({ platform, store, form, settings, navigation, messages, events }: PledgesDeps) {
   const state = { list: store.loadPledges(), current: null as Pledge | null };
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The answers a new form started with (the pupil's names, the defaults, then what the structure
+   * pre-filled): while the working copy holds just these, the pupil has written nothing in it.
+   */
+  let pristine: { f: Answers; x: Answers } | null = null;
   const now = () => isoAt(platform.clock.now());
 
   function newId() {
@@ -129,14 +127,30 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /** Puts a working copy in place; a pending save of the previous copy lands first. */
   function open(pledge: Pledge) {
     flushSave();
+    pristine = null;
     own.current = pledge;
     events.emit('pledgeOpened');
+  }
+
+  /** A new form still holding only the answers it started with. */
+  function isPristine(): boolean {
+    const current = own.current;
+    if (!current || !pristine || current.invitation) return false;
+    return sameAnswers(current.f, pristine.f) && sameAnswers(current.x, pristine.x);
+  }
+
+  /** The structure's pre-filled values join the answers a new, untouched form started with. */
+  function keepPristine() {
+    const current = own.current;
+    if (current && pristine) pristine = deepCopy({ f: current.f, x: current.x });
   }
 
   const drafts = () => ({ schema: form.schema, pupil: settings.values, id: newId(), at: now() });
 
   function startNew(mode: PledgeMode = 'local') {
-    open(newDraft(drafts(), mode));
+    const fresh = newDraft(drafts(), mode);
+    open(fresh);
+    pristine = deepCopy({ f: fresh.f, x: fresh.x });
   }
 
   /** The working copy of a listed pledge; false when there is none with this id. */
@@ -155,12 +169,20 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     return true;
   }
 
-  /** Closes the working copy, saving it first unless nothing was written in it (or it was just saved). */
+  /**
+   * Closes the working copy, saving it first unless nothing was written in it (or it was just
+   * saved). A new form left as it started leaves nothing behind, even once saved on the way.
+   */
   function close(saveFirst = true) {
     cancelPendingSave();
     const current = own.current;
-    if (saveFirst && current && !isUntouched(current)) save();
+    const empty = saveFirst && current !== null && isPristine();
+    if (saveFirst && current && !empty && !isUntouched(current)) save();
+    pristine = null;
     own.current = null;
+    if (!empty || !current || !own.list.some((p) => p.id === current.id)) return;
+    own.list = own.list.filter((p) => p.id !== current.id);
+    persist();
   }
 
   async function remove(id: string) {
@@ -325,6 +347,8 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     startNew,
     startEdit,
     startCopy,
+    isPristine,
+    keepPristine,
     close,
     save,
     scheduleSave,

@@ -101,16 +101,8 @@ export function weekHours(f: Values): number {
   return weekMinutes(readWeek(f)) / 60;
 }
 
-function messagesOf(week: Record<Day, DayRanges>): string[] {
+function weekMessages(week: Record<Day, DayRanges>): string[] {
   const messages: string[] = [];
-  for (const day of days) {
-    const name = capitalize(day);
-    if (week[day].minutes > MAX_DAY_MINUTES) {
-      messages.push(`La durée quotidienne de présence ne peut pas dépasser 8 heures (${name}).`);
-    }
-    const lunch = lunchMessage(week[day].morning, week[day].afternoon);
-    if (lunch) messages.push(`${name} : ${lunch}`);
-  }
   const total = weekMinutes(week);
   if (total > MAX_WEEK_MINUTES) {
     messages.push(`La durée hebdomadaire ne peut pas dépasser 35 heures (${formatHours(total / 60)} saisies).`);
@@ -121,6 +113,37 @@ function messagesOf(week: Record<Day, DayRanges>): string[] {
     );
   }
   return messages;
+}
+
+const overDayMessage = (names: string) => `La durée quotidienne de présence ne peut pas dépasser 8 heures (${names}).`;
+
+function messagesOf(week: Record<Day, DayRanges>): string[] {
+  const messages: string[] = [];
+  for (const day of days) {
+    const name = capitalize(day);
+    if (week[day].minutes > MAX_DAY_MINUTES) messages.push(overDayMessage(name));
+    const lunch = lunchMessage(week[day].morning, week[day].afternoon);
+    if (lunch) messages.push(`${name} : ${lunch}`);
+  }
+  return [...messages, ...weekMessages(week)];
+}
+
+/**
+ * The same findings with one line per fault: the days sharing it are named together, so that one
+ * pattern copied on five days reads as one line, not five.
+ */
+export function groupedScheduleIssues(f: Values): string[] {
+  const week = readWeek(f);
+  const messages: string[] = [];
+  const over = days.filter((day) => week[day].minutes > MAX_DAY_MINUTES).map(capitalize);
+  if (over.length > 0) messages.push(overDayMessage(over.join(', ')));
+  const lunches = new Map<string, string[]>();
+  for (const day of days) {
+    const lunch = lunchMessage(week[day].morning, week[day].afternoon);
+    if (lunch) lunches.set(lunch, [...(lunches.get(lunch) ?? []), capitalize(day)]);
+  }
+  for (const [lunch, names] of lunches) messages.push(`${names.join(', ')} : ${lunch}`);
+  return [...messages, ...weekMessages(week)];
 }
 
 /** The schedule's rule messages, day by day, then the week. */

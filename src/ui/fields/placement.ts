@@ -4,7 +4,12 @@ import { fieldKeyOf, isCustomField, valueText } from '../../form/helpers';
 
 /** A stable element id for the field's control, from its key (keyless fields: "custom_" + id). */
 export function fieldDomId(field: FieldDef): string {
-  return `champ-${fieldKeyOf(field).replace(/[^A-Za-z0-9_-]/g, (ch) => `-${ch.codePointAt(0)?.toString(16)}-`)}`;
+  return domIdOfKey(fieldKeyOf(field));
+}
+
+/** The element id of the control of the field with this key (`fieldKeyOf`). */
+export function domIdOfKey(key: string): string {
+  return `champ-${key.replace(/[^A-Za-z0-9_-]/g, (ch) => `-${ch.codePointAt(0)?.toString(16)}-`)}`;
 }
 
 export type ControlKind =

@@ -32,10 +32,10 @@ describe('home alerts', () => {
   it.each([
     [{ online: false, queueLength: 0 }, []],
     [{ online: true, queueLength: 3 }, []],
-    [{ online: false, queueLength: 1 }, ['Un formulaire en attente']],
-    [{ online: false, queueLength: 3 }, ['3 formulaires en attente']],
-  ])('pending warning for %o', (s, titles) => {
-    expect(homeAlerts({ ...calm, ...s }).map((a) => a.title)).toEqual(titles);
+    [{ online: false, queueLength: 1 }, ['Un formulaire en attente : Il sera envoyé automatiquement']],
+    [{ online: false, queueLength: 3 }, ['3 formulaires en attente : Ils seront envoyés automatiquement']],
+  ])('pending warning for %o, its text agreeing with the number', (s, lines) => {
+    expect(homeAlerts({ ...calm, ...s }).map((a) => `${a.title} : ${a.text.split(' dès')[0]}`)).toEqual(lines);
   });
 
   it('tells data loss with the way back through the settings', () => {

@@ -1,0 +1,169 @@
+// Finding one's way in a long form: "Corriger" leads to the field, the section list jumps and tells
+// what is open, a day's hours are copied, and leaving an untouched form leaves nothing behind.
+import { test, expect, type Page } from '@playwright/test';
+import { PUPIL, seed } from './screens-fixtures';
+import { fullBuiltInValues } from '../src/checks/pledgeFixtures';
+
+const section = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
+const stepper = (page: Page) => page.getByRole('navigation', { name: 'Étapes' });
+
+/** A draft complete but for the insurance, the last section of the employer step. */
+function draftWithoutInsurance() {
+  const f: Record<string, unknown> = { ...fullBuiltInValues(), assurance_entreprise_nom: '' };
+  f.assurance_entreprise_contrat = '';
+  return {
+    id: 'p-draft',
+    mode: 'local',
+    status: 'brouillon',
+    parcours: 'standard',
+    f: { ...f, entreprise_nom: 'Garage du Moulin' },
+    x: {},
+    holidaysWorked: false,
+    tried: {},
+    createdAt: '2026-03-05T08:00:00.000Z',
+    updatedAt: '2026-03-05T08:45:00.000Z',
+    result: null,
+    error: '',
+    attempts: 0,
+    invitation: null,
+  };
+}
+
+async function openDraft(page: Page) {
+  await seed(page, { settings: PUPIL, pledges: [draftWithoutInsurance()] });
+  await page.goto('./');
+  await page.getByRole('button', { name: /Garage du Moulin/ }).click();
+  await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await expect(page.getByRole('heading', { name: "L'élève et le stage", level: 1 })).toBeVisible();
+}
+
+test('"Corriger" opens the step at the far section with its first field at fault focused, on a phone', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openDraft(page);
+  await stepper(page)
+    .getByRole('button', { name: /Contrôle/ })
+    .click();
+  await expect(page.getByRole('heading', { name: '2 informations manquantes ou invalides' })).toBeVisible();
+  await page
+    .locator('.issue-group')
+    .filter({ has: page.getByRole('heading', { name: 'Assurance de la structure' }) })
+    .getByRole('button', { name: 'Corriger' })
+    .click();
+
+  await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).not.toBeInViewport();
+  const insurer = section(page, 'Assurance de la structure').getByLabel(/^Compagnie d'assurance/);
+  await expect(insurer).toBeFocused();
+  await expect(insurer).toBeInViewport();
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(3000);
+});
+
+test('the section list of the employer step jumps to each section and tells which still hold issues', async ({
+  page,
+}) => {
+  await openDraft(page);
+  await stepper(page)
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
+  const list = page.getByRole('navigation', { name: "Sections de l'étape" });
+  await expect(list.getByRole('button', { name: /^Entreprise ou association : complète$/ })).toBeVisible();
+  const insurance = list.getByRole('button', { name: /^Assurance de la structure : 2 points à compléter$/ });
+  await expect(insurance).toBeVisible();
+
+  await insurance.click();
+  const heading = page.getByRole('heading', { name: 'Assurance de la structure', level: 2 });
+  await expect(heading).toBeFocused();
+  await expect(heading).toBeInViewport();
+  const insurer = section(page, 'Assurance de la structure').getByLabel(/^Compagnie d'assurance/);
+  await insurer.fill('Mutuelle du Port');
+  await insurer.blur();
+  await expect(list.getByRole('button', { name: /^Assurance de la structure : 1 point à compléter$/ })).toBeVisible();
+
+  // On a phone the stepper's labels stay on one line: the current step says its name.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const current = stepper(page).locator('[aria-current="step"] .stepper-label');
+  const box = await current.boundingBox();
+  expect(box?.height).toBeLessThan(24);
+  await expect(current).toHaveText("L'employeur");
+});
+
+test("a day's hours are copied to the other working days, and one fault reads as one line", async ({ page }) => {
+  await openDraft(page);
+  await stepper(page)
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
+  const hours = section(page, 'Horaires hebdomadaires');
+  // The draft holds five days of 8h00-12h00 / 13h00-16h00; Monday now runs without a lunch break.
+  const set = async (label: string, parts: string[]) => {
+    const names = ['heure de début', 'minutes de début', 'heure de fin', 'minutes de fin'];
+    for (let i = 0; i < 4; i += 1) await hours.getByLabel(`${label} : ${names[i]}`, { exact: true }).fill(parts[i]);
+  };
+  await set('Lundi matin', ['07', '00', '12', '00']);
+  await set('Lundi après-midi', ['12', '00', '17', '00']);
+  await hours.getByLabel('Lundi après-midi : minutes de fin', { exact: true }).blur();
+  await hours.getByLabel('Jour à copier').selectOption('lundi');
+  await hours.getByRole('button', { name: 'Copier sur les autres jours' }).click();
+  // Tuesday to Friday held other hours: the pupil is asked first.
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Les horaires du mardi, mercredi, jeudi et vendredi seront remplacés');
+  await dialog.getByRole('button', { name: 'Remplacer' }).click();
+
+  await expect(hours.getByLabel('Vendredi après-midi : heure de fin', { exact: true })).toHaveValue('17');
+  await expect(hours.getByLabel('Samedi matin : heure de début', { exact: true })).toHaveValue('');
+  await expect(hours.getByText('Total 50h')).toBeVisible();
+  await expect(hours.locator('.field-error')).toHaveText([
+    /8 heures \(Lundi, Mardi, Mercredi, Jeudi, Vendredi\)/,
+    /^Lundi, Mardi, Mercredi, Jeudi, Vendredi : aucune pause repas/,
+    /35 heures \(50h saisies\)/,
+  ]);
+});
+
+test('leaving a new form that holds nothing leaves no draft', async ({ page }) => {
+  await seed(page, { settings: PUPIL });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: "Envoyer le formulaire à l'employeur" }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await expect(page.getByText("Formulaire à envoyer à l'employeur")).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+  await page.reload();
+  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+});
+
+test('"Envoyer" on an incomplete draft asks first and can open its check sheet', async ({ page }) => {
+  await seed(page, { settings: PUPIL, pledges: [draftWithoutInsurance()] });
+  await page.goto('./');
+  await page.getByRole('button', { name: /Garage du Moulin/ }).click();
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Formulaire incomplet' });
+  await expect(dialog).toContainText('Il reste 2 points à compléter.');
+  await dialog.getByRole('button', { name: 'Voir la fiche de contrôle' }).click();
+  await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '2 informations manquantes ou invalides' })).toBeVisible();
+});
+
+test('a message never covers the field being typed in', async ({ page, context }) => {
+  await openDraft(page);
+  await context.setOffline(true);
+  await stepper(page)
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
+  const box = section(page, 'Assurance de la structure').getByLabel(/^N° de contrat/);
+  await box.focus();
+  // The box stands just above the bottom bar, where the messages appear.
+  await page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const bar = document.querySelector('.bottom-bar') as HTMLElement;
+    window.scrollBy(0, el.getBoundingClientRect().bottom - bar.getBoundingClientRect().top + 8);
+  });
+  await context.setOffline(false); // the network comes back, and says so
+  const toast = page.locator('.toast').first();
+  await expect(toast).toBeVisible();
+  const [field, message] = [(await box.boundingBox())!, (await toast.boundingBox())!];
+  const overlaps = field.y < message.y + message.height && message.y < field.y + field.height;
+  expect(overlaps).toBe(false);
+  await expect(box).toBeFocused();
+});

@@ -1,0 +1,32 @@
+// What the frame binds on the page itself: the double-tap guard on every tap, and the browser's
+// history on the app's back road (a native shell has its own back button and keeps the history out).
+import { watch } from 'vue';
+import type { App } from '../app';
+import { bindHistory } from './historyBinding';
+
+function bindTapGuard(app: App): () => void {
+  const onClick = (event: MouseEvent) => {
+    // A click from the keyboard has no place on the screen: only taps and pointer clicks count.
+    if (event.detail === 0) return;
+    if (app.tapGuard.allows(event.clientX, event.clientY)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  document.addEventListener('click', onClick, true);
+  return () => document.removeEventListener('click', onClick, true);
+}
+
+export function bindFrame(app: App): () => void {
+  const unbind = [bindTapGuard(app)];
+  if (app.backTrail.bindsHistory) {
+    unbind.push(
+      bindHistory(app.backTrail, window.history, window, (changed) =>
+        watch(
+          () => app.backTrail.depth,
+          () => changed(),
+        ),
+      ),
+    );
+  }
+  return () => unbind.forEach((stop) => stop());
+}
