@@ -29,6 +29,7 @@ import { createUpdates } from './updates';
 import { createLink } from './link';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
+import { createWatch } from './watch';
 
 export interface AppContext {
   platform: Platform;
@@ -40,6 +41,8 @@ export interface AppContext {
   api?: Api;
   /** The interface-bundle key and label of the build; left out, bundle updates are off. */
   bundle?: BundleSettings;
+  /** The background watch task's label of the build; left out, the watch is off. */
+  watchLabel?: string;
 }
 
 /** Creates the `app`. The caller runs `app.init()` once the screen layer holds it. */
@@ -75,6 +78,7 @@ export function createAppState(ctx: AppContext) {
   const shell = createShell({ ...frame, device, backup, wizard, bundle });
   const nativeReady = () => shell.nativeReady;
   const updates = createUpdates({ platform, api, form, settings, version, network, messages, bundle, nativeReady });
+  const watch = createWatch({ platform, settings, pledges, tracking, notifications, events, label: ctx.watchLabel });
   runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
 
   return {
@@ -99,6 +103,7 @@ export function createAppState(ctx: AppContext) {
     bundle,
     updates,
     link,
+    watch,
     shell,
     init: shell.init,
   };
