@@ -9,7 +9,7 @@ import { APP_KEY } from './ui/appKey';
 import { createWebPlatform } from './platform/web';
 import { createLocalStore } from './store/localStore';
 import { startApplication } from './startup';
-import { BUNDLE_LABEL, BUNDLE_PUBLIC_KEY, SCHOOL_SERVER } from './config';
+import { BUNDLE_LABEL, BUNDLE_PUBLIC_KEY, SCHOOL_SERVER, WATCH_LABEL } from './config';
 import type { FormBundle } from './form/schema';
 import type { Pledge } from './app/pledge';
 
@@ -19,7 +19,7 @@ const ui = createApp(AppFrame);
 ui.component('TimeRangeBox', TimeRangeBox);
 
 const bundle = { publicKey: BUNDLE_PUBLIC_KEY, label: BUNDLE_LABEL };
-void startApplication({ platform, store, serverAddress: SCHOOL_SERVER, bundle }, (app) => {
+void startApplication({ platform, store, serverAddress: SCHOOL_SERVER, bundle, watchLabel: WATCH_LABEL }, (app) => {
   ui.provide(APP_KEY, app);
   ui.mount('#app');
 });

@@ -55,6 +55,7 @@ export function createDevice({ platform, identity, api, settings, version, netwo
       const me = await identity.getIdentity();
       const reply = await api.registerDevice(registrationBody(me, s, platform.userAgent, version.appVersion));
       settings.setRegistration(me.id, typeof reply.cle_veille === 'string' ? reply.cle_veille : '');
+      events.emit('registered');
       return true;
     } catch (error) {
       if (isApiError(error) && error.code === 'revoque') {

@@ -14,6 +14,8 @@ export interface AppEvents {
   pupilChanged: void;
   /** The network came back (or was found at start). */
   reconnected: void;
+  /** The school accepted a registration of this tablet; its new watch key is stored. */
+  registered: void;
   /** A pledge was deleted from the list. */
   pledgeRemoved: { id: string };
   /** The send of one pledge ended for good: the school took it, or refused it. */

@@ -35,6 +35,7 @@ import { createTapGuard } from './tapGuard';
 import { createBackTrail } from './backTrail';
 import { createDetailSend } from './detailSend';
 import { createFieldMarks } from './fieldMarks';
+import { createWatch } from './watch';
 
 export interface AppContext {
   platform: Platform;
@@ -46,6 +47,8 @@ export interface AppContext {
   api?: Api;
   /** The interface-bundle key and label of the build; left out, bundle updates are off. */
   bundle?: BundleSettings;
+  /** The background watch task's label of the build; left out, the watch is off. */
+  watchLabel?: string;
 }
 
 /** Creates the `app`. The caller runs `app.init()` once the screen layer holds it. */
@@ -81,6 +84,7 @@ export function createAppState(ctx: AppContext) {
   const shell = createShell({ ...frame, device, backup, wizard, bundle });
   const nativeReady = () => shell.nativeReady;
   const updates = createUpdates({ platform, api, form, settings, version, network, messages, bundle, nativeReady });
+  const watch = createWatch({ platform, settings, pledges, tracking, notifications, events, label: ctx.watchLabel });
   runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
   const stepGuide = createStepGuide({ form, pledges, fields, wizard, messages });
   const fieldMarks = createFieldMarks({ pledges, fields, wizard });
@@ -111,6 +115,7 @@ export function createAppState(ctx: AppContext) {
     bundle,
     updates,
     link,
+    watch,
     shell,
     stepGuide,
     fieldMarks,

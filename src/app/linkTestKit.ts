@@ -86,7 +86,7 @@ export interface LinkSetup {
 export async function linkApp(
   options: MemoryPlatformOptions = {},
   platform?: MemoryPlatform,
-  extra: Pick<AppContext, 'bundle'> = {},
+  extra: Pick<AppContext, 'bundle' | 'watchLabel'> = {},
 ): Promise<LinkSetup> {
   const p =
     platform ?? createMemoryPlatform({ userAgent: 'Mozilla/5.0 (Linux; Android 14; SM-X200) Chrome', ...options });

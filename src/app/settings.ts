@@ -89,6 +89,13 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     write();
   }
 
+  /** The school refused this watch key: forgotten, unless a newer one replaced it meanwhile. */
+  function forgetWatchToken(refused: string) {
+    if (refused === '' || own.values.watchToken !== refused) return;
+    own.values.watchToken = '';
+    write();
+  }
+
   /** The interface bundle version staged for the next start. */
   function setBundleInstalled(version: number) {
     own.values.bundleInstalled = version;
@@ -131,6 +138,7 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     useServer,
     setDisplay,
     setRegistration,
+    forgetWatchToken,
     setBundleInstalled,
     setLastBackup,
     adoptRecovery,
