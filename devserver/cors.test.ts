@@ -1,20 +1,12 @@
 // Which pages may call the local school site from a browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { useDevServer } from './testing';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = useDevServer();
 
 describe('CORS', () => {
   const preflight = (origin: string) =>
-    fetch(`${server.url}/api/mobile/promesse`, {
+    fetch(`${server().url}/api/mobile/promesse`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
@@ -40,12 +32,12 @@ describe('CORS', () => {
     const res = await preflight(origin);
     expect(res.status).toBe(403);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
-    const reset = await fetch(`${server.url}/__control/reset`, { method: 'POST', headers: { Origin: origin } });
+    const reset = await fetch(`${server().url}/__control/reset`, { method: 'POST', headers: { Origin: origin } });
     expect(reset.status).toBe(403);
   });
 
   it('lets a local page read replies, refusals included', async () => {
-    const res = await fetch(`${server.url}/api/mobile/suivi`, {
+    const res = await fetch(`${server().url}/api/mobile/suivi`, {
       method: 'POST',
       headers: { Origin: 'http://127.0.0.1:4173', 'Content-Type': 'application/json' },
       body: '{}',

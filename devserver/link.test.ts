@@ -1,29 +1,16 @@
 // The employer's page behind a link, with links made by the application's own link builder.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { builtInBundle } from '../src/form/builtin';
 import { buildInvitation } from '../src/link/create';
-import { startDevServer, type DevServer } from './server';
-import { register, registered, tablet, type Tablet } from './testing';
+import { register, registered, tablet, type Tablet, useDevServer } from './testing';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.state.reset();
-});
+const server = useDevServer();
 
 async function link(t: Tablet, f: Record<string, unknown> = { eleve_nom: 'Martin', eleve_prenom: '<b>Léa</b>' }) {
   const invitation = await buildInvitation({
     pledge: { parcours: null, f, x: {} },
     form: builtInBundle(),
-    server: `${server.url}/`,
+    server: `${server().url}/`,
     deviceId: t.id,
     sign: (text) => t.identity.signText(text),
     now: () => Date.now(),
@@ -37,7 +24,7 @@ const changeLast = (u: string) =>
 
 describe('employer link page', () => {
   it('shows the pupil part, escaped, once the registered key verifies the link, and marks it opened', async () => {
-    const t = await registered(server);
+    const t = await registered(server());
     const { url, data } = await link(t);
     const res = await fetch(url);
     const page = await res.text();
@@ -64,18 +51,18 @@ describe('employer link page', () => {
       (u: string) => u.replace(/[AQgw]$/, (c) => ({ A: 'B', Q: 'R', g: 'h', w: 'x' })[c]!),
     ],
   ])('refuses %s as altered', async (_case, change) => {
-    const t = await registered(server);
+    const t = await registered(server());
     const { url } = await link(t);
     const changed = change(url);
     expect(changed).not.toBe(url);
     const res = await fetch(changed);
     expect(res.status).toBe(403);
     expect(await res.text()).toContain("Ce lien a été modifié ou n'a pas été créé par la tablette de l'élève.");
-    expect(server.state.links.size).toBe(0);
+    expect(server().state.links.size).toBe(0);
   });
 
   it('says that a tablet the school does not know yet made the link, rather than that it was altered', async () => {
-    const t = await tablet(server);
+    const t = await tablet(server());
     const { url } = await link(t);
     const res = await fetch(url);
     const page = await res.text();
@@ -83,11 +70,11 @@ describe('employer link page', () => {
     expect(res.status).toBe(403);
     expect(page).toContain("Ce lien vient d'une tablette que le lycée ne connaît pas encore : ");
     expect(page).not.toContain('modifié');
-    expect(server.state.links.size).toBe(0);
+    expect(server().state.links.size).toBe(0);
   });
 
   it('opens the same link once its tablet has registered', async () => {
-    const t = await tablet(server);
+    const t = await tablet(server());
     const { url } = await link(t);
     expect((await fetch(url)).status).toBe(403);
     await register(t);
@@ -95,7 +82,7 @@ describe('employer link page', () => {
   });
 
   it('receives the employer part and reports it in tracking', async () => {
-    const t = await registered(server);
+    const t = await registered(server());
     const { url, data } = await link(t);
     const res = await fetch(url, {
       method: 'POST',

@@ -1,31 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ROWS_SHOWN } from './pages/overview';
 import { SITE_PAGES } from './pages/site';
-import { startDevServer, type DevServer } from './server';
-import { control, registered } from './testing';
+import { control, registered, useDevServer } from './testing';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.state.reset();
-});
+const server = useDevServer();
 
 async function page(path: string): Promise<{ status: number; type: string; text: string }> {
-  const res = await fetch(server.url + path);
+  const res = await fetch(server().url + path);
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
 }
 
 describe('root page', () => {
   it('lists devices, forms, backups and links, escaped, without watch keys or recovery codes', async () => {
-    const t = await registered(server, { nom: '<script>alert(1)</script>', prenom: 'Léa', classe: '1MCVA1' });
+    const t = await registered(server(), { nom: '<script>alert(1)</script>', prenom: 'Léa', classe: '1MCVA1' });
     await t.api.sendPledge({
       parcours: 'standard',
       fields: { eleve_classe: '1MCVA1', entreprise_nom: 'Garage <b>Kerbrat</b> & fils' },
@@ -34,8 +21,8 @@ describe('root page', () => {
     });
     await t.api.putBackup({ version: 1, pledges: [{ id: 'p-1' }, { id: 'p-2' }] });
     const data = Buffer.from(JSON.stringify({ v: 1, f: {}, x: {}, d: t.id })).toString('base64url');
-    await control(server, 'progress', { data, step: 'ouvert', entreprise: 'Pharmacie "des Abers"' });
-    const issued = await control(server, 'recovery-code', { device: t.id });
+    await control(server(), 'progress', { data, step: 'ouvert', entreprise: 'Pharmacie "des Abers"' });
+    const issued = await control(server(), 'recovery-code', { device: t.id });
 
     const { status, type, text } = await page('/');
     expect(status).toBe(200);
@@ -59,7 +46,7 @@ describe('root page', () => {
 
   it(`shows the ${ROWS_SHOWN} newest forms of many`, async () => {
     for (let i = 0; i < ROWS_SHOWN + 50; i++) {
-      server.state.addForm({
+      server().state.addForm({
         id: `f-${i}`,
         pupil: 'p',
         device: 'd',
@@ -79,7 +66,7 @@ describe('root page', () => {
   });
 
   it('changes nothing on a POST', async () => {
-    expect((await fetch(`${server.url}/`, { method: 'POST' })).status).toBe(405);
+    expect((await fetch(`${server().url}/`, { method: 'POST' })).status).toBe(405);
   });
 });
 
@@ -93,7 +80,7 @@ describe('site pages', () => {
   });
 
   it('keeps the JSON 404 for any other address', async () => {
-    const res = await fetch(`${server.url}/aide/professeur`);
+    const res = await fetch(`${server().url}/aide/professeur`);
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ ok: false });
   });

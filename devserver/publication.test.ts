@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { builtInBundle } from '../src/form/builtin';
 import { API_MESSAGES, ApiError } from '../src/server/errors';
 import { acceptFetchedForm, formRefreshOutcome } from '../src/updates/formRefresh';
@@ -6,31 +6,21 @@ import { parseBundleKey, verifyManifest, type BundleKey } from '../src/updates/m
 import { createSigningKey, type SigningKey } from '../src/updates/signing';
 import { versionOutcome } from '../src/updates/versionCheck';
 import { BUNDLE_LABEL_DEFAULT, runBundleTool } from './bundleTool';
-import { startDevServer, type DevServer } from './server';
-import { tablet, type Tablet } from './testing';
+import { tablet, type Tablet, useDevServer } from './testing';
 
 const subtle = globalThis.crypto.subtle;
 const SUM = 'ab'.repeat(32);
-let server: DevServer;
+const server = useDevServer();
 let t: Tablet;
 let school: SigningKey;
 
 beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  t = await tablet(server);
+  t = await tablet(server());
   school = await createSigningKey(subtle);
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.state.reset();
-});
-
 async function control(path: string, body: unknown): Promise<{ status: number; reply: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${server().url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
   return { status: res.status, reply: (await res.json()) as Record<string, unknown> };
 }
 

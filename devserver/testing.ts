@@ -5,7 +5,30 @@ import { registrationBody } from '../src/server/bodies';
 import type { RegistrationBody } from '../src/server/types';
 import { createIdentity, type Identity } from '../src/server/identity';
 import { fakeIdentityPlatform, type FakeIdentityPlatform } from '../src/server/test-support';
-import type { DevServer } from './server';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startDevServer, type DevServer } from './server';
+
+/**
+ * One server for the file's tests: started before them, emptied (state and planned faults) before each,
+ * closed after them. The getter hands the running server to the tests and their helpers.
+ */
+export function useDevServer(): () => DevServer {
+  let server: DevServer | undefined;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    server?.state.reset();
+    server?.injections.clear();
+  });
+  return () => {
+    if (!server) throw new Error('The dev server is not started yet.');
+    return server;
+  };
+}
 
 export interface Tablet {
   platform: FakeIdentityPlatform;

@@ -4,34 +4,27 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, Script } from 'node:vm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/server';
-import { registered } from '../../devserver/testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registered, useDevServer } from '../../devserver/testing';
 import { idNotification } from '../../src/notifications/id';
 import { buildRunner } from '../build';
 
 type Listener = (resolve: (answer?: unknown) => void, reject: (error: unknown) => void, details: unknown) => void;
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+const server = useDevServer();
 let dir: string;
 let script: Script;
-let server: DevServer;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'veille-'));
   const outfile = join(dir, 'veille.js');
   await buildRunner(outfile);
   script = new Script(readFileSync(outfile, 'utf8'), { filename: 'veille.js' });
-  server = await startDevServer({ port: 0 });
 });
 
 afterAll(async () => {
-  await server?.close();
   rmSync(dir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  server.state.reset();
 });
 
 /** The tablet side of the runner: its store and notifications outlive the events, nothing else does. */
@@ -88,12 +81,12 @@ const androidFetch: Fetch = async (url, init) => {
 };
 
 async function control(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server.url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${server().url}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
   expect(res.status).toBe(200);
 }
 
 async function sentForm(key: string) {
-  const t = await registered(server);
+  const t = await registered(server());
   const sent = await t.api.sendPledge({
     parcours: 'standard',
     fields: { eleve_nom: 'Martin', eleve_prenom: 'Léa', eleve_classe: '1mcva1', entreprise_nom: 'Garage Kerbrat' },
@@ -114,7 +107,7 @@ async function sentForm(key: string) {
 }
 
 function config(token: string, items: unknown[]) {
-  return { server: `${server.url}/`, token, items, silencieux: false };
+  return { server: `${server().url}/`, token, items, silencieux: false };
 }
 
 describe('the built watch task against the school site', () => {
@@ -141,7 +134,7 @@ describe('the built watch task against the school site', () => {
   });
 
   it('notifies a link opened and completed between two runs once, with the name the school knows', async () => {
-    const t = await registered(server);
+    const t = await registered(server());
     const data = Buffer.from(JSON.stringify({ d: t.id, v: 1 })).toString('base64url');
     const task = runner();
     await task.dispatch('config', config(t.watchKey, [{ key: 'p-2', type: 'lien', data, nom: '', etat: null }]));
