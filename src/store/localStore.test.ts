@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/memory';
+import type { MemoryPlatform, MemoryPlatformOptions } from '../platform/memory';
 import { decodeBase64 } from '../common/base64';
 import { DATA_KEY_NAME, FORM_ENTRY, PLEDGES_ENTRY, SETTINGS_ENTRY } from './localStore';
 import {
   decipher,
   ENCIPHERED,
   formValue,
+  laterPlatform,
   NOW,
   open,
   platform,
@@ -124,12 +125,7 @@ describe('without a usable data key', () => {
       const p = await storedPlatform();
       const pledgesText = p.textData.get(PLEDGES_ENTRY);
       p.textData.set(SETTINGS_ENTRY, JSON.stringify(settingsValue));
-      const later = createMemoryPlatform({
-        now: NOW,
-        ...options,
-        text: Object.fromEntries(p.textData),
-        secure: Object.fromEntries(p.secureData),
-      });
+      const later = laterPlatform(p, options);
       breakIt(later);
       const keyAtStart = later.secureData.get(DATA_KEY_NAME);
       const store = await open(later);

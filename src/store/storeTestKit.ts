@@ -24,6 +24,15 @@ export function platform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   return createMemoryPlatform({ now: NOW, ...options });
 }
 
+/** What `earlier` holds, found by a later start on a platform with these options. */
+export function laterPlatform(earlier: MemoryPlatform, options: MemoryPlatformOptions = {}): MemoryPlatform {
+  return platform({
+    ...options,
+    text: Object.fromEntries(earlier.textData),
+    secure: Object.fromEntries(earlier.secureData),
+  });
+}
+
 export async function open(p: MemoryPlatform) {
   const store = createLocalStore(p);
   await store.init();

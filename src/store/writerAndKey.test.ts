@@ -6,6 +6,7 @@ import {
   decipher,
   ENCIPHERED,
   formValue,
+  laterPlatform,
   NOW,
   open,
   platform,
@@ -81,11 +82,7 @@ describe('the data key kept as a key object', () => {
 
   it('takes over the Base64 key of an earlier version: its entries still open, its text is gone', async () => {
     const earlier = await storedPlatform();
-    const p = platform({
-      dataKeyObjects: true,
-      text: Object.fromEntries(earlier.textData),
-      secure: Object.fromEntries(earlier.secureData),
-    });
+    const p = laterPlatform(earlier, { dataKeyObjects: true });
     const store = await open(p);
 
     expect(store.keyLost).toBe(false);
