@@ -1,52 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import FieldControl from './FieldControl.vue';
 import HoursBlock from './HoursBlock.vue';
 import WorkingDaysBlock from './WorkingDaysBlock.vue';
-import { APP_KEY } from '../appKey';
-import { makeApp } from '../../app/testing';
-import type { App } from '../../app';
-import type { FieldDef } from '../../form/schema';
 import { walkFields } from '../../form/helpers';
+import { app, field, mountField, mountWithApp, useFieldApp } from './fieldTestKit';
 
-let app: App;
-let wrappers: VueWrapper[] = [];
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  app = (await makeApp()).app;
-  app.wizard.newPledge('local');
-  app.wizard.choose('standard');
-});
-
-afterEach(() => {
-  for (const w of wrappers) w.unmount();
-  wrappers = [];
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
-
-function field(key: string): FieldDef {
-  return walkFields(app.form.schema).find((e) => e.field.key === key)!.field;
-}
-
-function mountField(f: FieldDef) {
-  const w = mount(FieldControl, {
-    props: { field: f },
-    attachTo: document.body,
-    global: { provide: { [APP_KEY as symbol]: app } },
-  });
-  wrappers.push(w);
-  return w;
-}
-
-function mountBlock(component: typeof HoursBlock | typeof WorkingDaysBlock) {
-  const w = mount(component, { attachTo: document.body, global: { provide: { [APP_KEY as symbol]: app } } });
-  wrappers.push(w);
-  return w;
-}
+useFieldApp();
 
 /** The control a screen reader reaches from the label text, as `getByLabel` does: a label's
  *  `for`, a label around the control, or a group named by `aria-labelledby`. */
@@ -192,7 +152,7 @@ describe('error marking once the pupil has tried to leave the step', () => {
 
 describe('computed blocks', () => {
   it('working days: a weekday holiday, its badge and the switch that counts it', async () => {
-    mountBlock(WorkingDaysBlock);
+    mountWithApp(WorkingDaysBlock);
     app.fields.set(field('stage_date_debut'), '2026-12-25');
     app.fields.commit(field('stage_date_debut'));
     app.fields.set(field('stage_date_fin'), '2026-12-25');
@@ -209,7 +169,7 @@ describe('computed blocks', () => {
   });
 
   it('working days: a period over two school years shows the warning', async () => {
-    mountBlock(WorkingDaysBlock);
+    mountWithApp(WorkingDaysBlock);
     app.pledges.current!.f.stage_date_debut = '2027-08-30';
     app.pledges.current!.f.stage_date_fin = '2027-09-03';
     app.fields.recomputeDays();
@@ -220,7 +180,7 @@ describe('computed blocks', () => {
   });
 
   it('hours: worked days, the day over 8 hours in the danger look, the total and the messages', async () => {
-    mountBlock(HoursBlock);
+    mountWithApp(HoursBlock);
     app.fields.setRange(field('horaire_lundi_matin'), '8h-12h');
     app.fields.setRange(field('horaire_lundi_aprem'), '12h-17h');
     app.fields.setRange(field('horaire_mardi_matin'), '8h-12h');
@@ -235,7 +195,7 @@ describe('computed blocks', () => {
   });
 
   it('hours: the missing-schedule message shows only once the step was tried', async () => {
-    mountBlock(HoursBlock);
+    mountWithApp(HoursBlock);
     app.wizard.goTo('employeur');
     await nextTick();
     expect(document.body.textContent).toContain('Total 0h');

@@ -1,46 +1,11 @@
 // @vitest-environment happy-dom
 // Values typed or pasted into the field controls are kept as typed, or the control says what it
 // did not take; the app behind the controls is the real one.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import FieldControl from './FieldControl.vue';
-import { APP_KEY } from '../appKey';
-import { makeApp } from '../../app/testing';
-import type { App } from '../../app';
-import type { FieldDef } from '../../form/schema';
-import { walkFields } from '../../form/helpers';
+import { app, field, mountField, unmountNow, useFieldApp } from './fieldTestKit';
 
-let app: App;
-let wrappers: VueWrapper[] = [];
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  app = (await makeApp()).app;
-  app.wizard.newPledge('local');
-  app.wizard.choose('standard');
-});
-
-afterEach(() => {
-  for (const w of wrappers) w.unmount();
-  wrappers = [];
-  document.body.replaceChildren();
-  vi.useRealTimers();
-});
-
-function field(key: string): FieldDef {
-  return walkFields(app.form.schema).find((e) => e.field.key === key)!.field;
-}
-
-function mountField(f: FieldDef) {
-  const w = mount(FieldControl, {
-    props: { field: f },
-    attachTo: document.body,
-    global: { provide: { [APP_KEY as symbol]: app } },
-  });
-  wrappers.push(w);
-  return w;
-}
+useFieldApp();
 
 /** The control named by a label text: the label's `for`. */
 function controlNamed(text: string): HTMLElement | null {
@@ -60,8 +25,7 @@ describe('time ranges', () => {
     startHour.dispatchEvent(new Event('input'));
     startHour.dispatchEvent(new Event('blur'));
     await nextTick();
-    cell.unmount(); // the pupil goes to the check sheet
-    wrappers = wrappers.filter((w) => w !== cell);
+    unmountNow(cell); // the pupil goes to the check sheet
 
     expect(app.pledges.current!.f.horaire_lundi_matin).toBe('98h-');
     const message = "« Lundi matin » : plage incomplète, saisissez l'heure de début et l'heure de fin";
