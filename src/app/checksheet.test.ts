@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeApp, writable } from './testing';
+import { makeAppWithPeriod, writable } from './testing';
 import { groupIssues, hoursTable, issueCountText, SAVED_OFFLINE_MESSAGE, summaryFormatter } from './checksheet';
 import type { Issue } from '../checks/issues';
 import type { FieldDef } from '../form/schema';
@@ -82,15 +82,8 @@ describe('hours table', () => {
 
 describe('the check sheet of the pledge being edited', () => {
   async function atCheckSheet() {
-    const made = await makeApp({ settings: NAMES });
+    const made = await makeAppWithPeriod({ settings: NAMES });
     const { app } = made;
-    app.wizard.newPledge();
-    app.wizard.choose('standard');
-    Object.assign(app.pledges.current!.f, {
-      stage_periode: '1',
-      stage_date_debut: '2026-05-04',
-      stage_date_fin: '2026-05-29',
-    });
     app.wizard.next();
     app.wizard.next();
     return made;

@@ -6,7 +6,7 @@ import { createIdentity } from '../server/identity';
 import { createApi } from '../server/api';
 import { createAppState } from './index';
 import type { App, AppContext } from './index';
-import type { Pledge } from './pledge';
+import type { Invitation, Pledge } from './pledge';
 import type { FormBundle } from '../form/schema';
 
 export const SERVER = 'http://127.0.0.1:8787';
@@ -125,6 +125,18 @@ export function makePledge(id: string, over: Partial<Pledge> = {}): Pledge {
     invitation: null,
     ...over,
   };
+}
+
+const LINK_URL = 'http://127.0.0.1:8787/p/d/eyJkIjoiZGV2In0/c2lnbmF0dXJl';
+
+/** A pledge sent as a link, the link made on 1 March. */
+export function linkPledge(id: string, over: Partial<Pledge> = {}): Pledge {
+  return makePledge(id, {
+    mode: 'lien',
+    status: 'lien',
+    invitation: { url: LINK_URL, createdAt: '2026-03-01T09:00:00.000Z' } as Invitation,
+    ...over,
+  });
 }
 
 /** A promise that the test resolves when it chooses. */

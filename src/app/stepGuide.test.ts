@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { makeApp } from './testing';
+import { makeApp, makeAppWithPeriod } from './testing';
 import { walkFields } from '../form/helpers';
 import { savedAtText, sectionEntries } from './stepGuide';
 import { BLOCKED_MESSAGE } from './wizard';
@@ -14,14 +14,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function onEmployerStep() {
-  const { app } = await makeApp({ settings: NAMES });
-  app.wizard.newPledge();
-  app.wizard.choose('standard');
-  Object.assign(app.pledges.current!.f, {
-    stage_periode: '1',
-    stage_date_debut: '2026-05-04',
-    stage_date_fin: '2026-05-29',
-  });
+  const { app } = await makeAppWithPeriod({ settings: NAMES });
   app.wizard.next();
   expect(app.wizard.step).toBe('employeur');
   return app;

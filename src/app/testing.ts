@@ -39,6 +39,20 @@ export async function makeApp(options: MakeAppOptions = {}) {
   return { app, platform, store, ctx };
 }
 
+/** An app with a new standard pledge open at its first step, its placement period already filled. */
+export async function makeAppWithPeriod(options: MakeAppOptions = {}) {
+  const made = await makeApp(options);
+  const { app } = made;
+  app.wizard.newPledge();
+  app.wizard.choose('standard');
+  Object.assign(app.pledges.current!.f, {
+    stage_periode: '1',
+    stage_date_debut: '2026-05-04',
+    stage_date_fin: '2026-05-29',
+  });
+  return made;
+}
+
 /** Test access to a concern's state, which only the concern itself writes in the application. */
 export function writable<T extends object>(part: T): { -readonly [K in keyof T]: T[K] } {
   return part as { -readonly [K in keyof T]: T[K] };

@@ -1,26 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writable } from './testing';
-import { deferred, linkApp, makePledge, type Reply } from './linkTestKit';
+import { deferred, linkApp, linkPledge, makePledge, type Reply } from './linkTestKit';
 import type { App } from './index';
-import type { Invitation, Pledge } from './pledge';
+import type { Pledge } from './pledge';
 import { trackingSteps } from '../ui/detail/timeline';
 
 const NOW = '2026-03-04T10:00:00.000Z';
 const LATER = '2026-03-04T10:05:00.000Z';
-const LINK_URL = 'http://127.0.0.1:8787/p/d/eyJkIjoiZGV2In0/c2lnbmF0dXJl';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.parse(NOW) });
 });
 afterEach(() => vi.useRealTimers());
 
-const link = (id: string, over: Partial<Pledge> = {}) =>
-  makePledge(id, {
-    mode: 'lien',
-    status: 'lien',
-    invitation: { url: LINK_URL, createdAt: '2026-03-01T09:00:00.000Z' } as Invitation,
-    ...over,
-  });
 const sent = (id: string, over: Partial<Pledge> = {}) =>
   makePledge(id, {
     status: 'envoyee',
@@ -42,7 +34,7 @@ const byId = (app: App, id: string) => app.pledges.list.find((p) => p.id === id)
 
 describe('tracking refresh', () => {
   it('asks about each followed pledge, signed, and stores each answer with its check instant', async () => {
-    const { app, school, restart } = await following([sent('a'), makePledge('draft'), link('b')], () => ({
+    const { app, school, restart } = await following([sent('a'), makePledge('draft'), linkPledge('b')], () => ({
       body: {
         items: [
           { key: 'a', trouve: true, recu_le: '2026-03-02T08:00:01.000Z', traite_le: '', entreprise: 'Kerbrat' },
@@ -76,7 +68,7 @@ describe('tracking refresh', () => {
   });
 
   it('keeps the working copy open on the same pledge in step, so its next save keeps the answer', async () => {
-    const { app } = await following([link('b')], () => ({
+    const { app } = await following([linkPledge('b')], () => ({
       body: { items: [{ key: 'b', trouve: true, ouvert_le: '2026-03-03T07:00:00.000Z' }] },
     }));
     app.wizard.edit('b');
@@ -104,7 +96,7 @@ describe('tracking refresh', () => {
 
   it('a later answer that no longer finds the form only moves the check instant', async () => {
     const rich = { key: 'b', trouve: true, ouvert_le: 'o', complete_le: 'c', recu_le: 'r', checkedAt: NOW };
-    const { app } = await following([link('b', { tracking: rich })], () => ({
+    const { app } = await following([linkPledge('b', { tracking: rich })], () => ({
       body: { items: [{ key: 'b', trouve: false, ouvert_le: '', complete_le: '', recu_le: '' }] },
     }));
     vi.setSystemTime(Date.parse(LATER));
@@ -136,7 +128,7 @@ describe('tracking refresh', () => {
     [false, [['info', 'Aucun formulaire à suivre.']]],
     [true, []],
   ])('with nothing to follow (quiet: %s) sends nothing', async (quiet, told) => {
-    const { app, school } = await following([makePledge('draft'), link('nolink', { invitation: null })]);
+    const { app, school } = await following([makePledge('draft'), linkPledge('nolink', { invitation: null })]);
     await app.tracking.refreshTracking(quiet);
     expect(school.calls).toEqual([]);
     expect(messages(app)).toEqual(told);
@@ -224,7 +216,9 @@ describe('timeline after each answer', () => {
 
   it('of a link: handed out, opened, completed and received, taken into account', async () => {
     let state: Record<string, string> = {};
-    const { app } = await following([link('b')], () => ({ body: { items: [{ key: 'b', trouve: true, ...state }] } }));
+    const { app } = await following([linkPledge('b')], () => ({
+      body: { items: [{ key: 'b', trouve: true, ...state }] },
+    }));
     expect(done(byId(app, 'b'))).toEqual([true, false, false, false]);
     const answers = [
       [{ ouvert_le: 'o' }, [true, true, false, false]],

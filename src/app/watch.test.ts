@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writable } from './testing';
-import { deferred, linkApp, makePledge, SERVER, type Reply } from './linkTestKit';
+import { deferred, linkApp, linkPledge, makePledge, SERVER, type Reply } from './linkTestKit';
 import type { App } from './index';
-import type { Invitation, Pledge } from './pledge';
+import type { Pledge } from './pledge';
 import type { MemoryPlatformOptions } from '../platform/memory';
 
 const NOW = '2026-03-04T10:00:00.000Z';
 const LABEL = 'pfmp.veille';
-const LINK_URL = 'http://127.0.0.1:8787/p/d/eyJkIjoiZGV2In0/c2lnbmF0dXJl';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.parse(NOW) });
@@ -17,13 +16,6 @@ afterEach(() => vi.useRealTimers());
 /** Lets the updates, started without being waited for, reach the task. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-const link = (id: string, over: Partial<Pledge> = {}) =>
-  makePledge(id, {
-    mode: 'lien',
-    status: 'lien',
-    invitation: { url: LINK_URL, createdAt: '2026-03-01T09:00:00.000Z' } as Invitation,
-    ...over,
-  });
 const sent = (id: string, over: Partial<Pledge> = {}) =>
   makePledge(id, { status: 'envoyee', result: { ok: true, id: `S-${id}`, sentAt: NOW }, ...over });
 
@@ -60,8 +52,8 @@ describe('configuring the watch task', () => {
       list: [
         makePledge('draft'),
         sent('a', { f: { entreprise_nom: '  Mairie de Brest ' } }),
-        link('b', { f: { entreprise_nom: '' }, tracking: opened }),
-        link('c', { f: {}, tracking: { key: 'c', trouve: true } }),
+        linkPledge('b', { f: { entreprise_nom: '' }, tracking: opened }),
+        linkPledge('c', { f: {}, tracking: { key: 'c', trouve: true } }),
         sent('done', { tracking: { key: 'done', trouve: true, traite_le: '2026-03-03T08:00:00.000Z' } }),
       ],
     });
@@ -123,7 +115,7 @@ describe('configuring the watch task', () => {
   });
 
   it('after a tracking refresh: the states just stored, and a form taken into account leaves the list', async () => {
-    const t = await tablet({ token: 'veille-1', list: [link('b'), sent('a')] });
+    const t = await tablet({ token: 'veille-1', list: [linkPledge('b'), sent('a')] });
     t.school.on(
       '/api/mobile/suivi',
       answering([
