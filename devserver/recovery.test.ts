@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { recoveryBody } from '../src/server/bodies';
-import { ApiError } from '../src/server/errors';
 import type { RecoveryBody } from '../src/server/types';
 import { RECOVERY_MESSAGES } from './routes/recovery';
-import { control, postJson, registered, tablet, type Tablet, useDevServer } from './testing';
+import { control, postJson, refusal, registered, type Tablet, tablet, useDevServer } from './testing';
 
 const PATH = '/api/mobile/recuperation';
 const DOCUMENT = { version: 1, exportedAt: '2026-02-01T09:00:00.000Z', pledges: [{ id: 'p-1' }], settings: {} };
@@ -19,15 +18,6 @@ async function lostTablet(ttlMs?: number) {
   await old.api.putBackup(DOCUMENT);
   const issued = await control(server(), 'recovery-code', { device: old.id, code: 'R4M8-TZ6H', ttlMs });
   return { old, code: String(issued.code) };
-}
-
-async function refusal(run: Promise<unknown>): Promise<ApiError> {
-  const error = await run.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
 }
 
 /** Moves the site's clock and the tablets' clocks together. */

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { API_MESSAGES, ApiError } from '../src/server/errors';
+import { API_MESSAGES } from '../src/server/errors';
 import { recoveryBody } from '../src/server/bodies';
 import { startDevServer } from './server';
-import { control, registered, registrationOf, signedFetch, tablet, useDevServer } from './testing';
+import { control, refusal, registered, registrationOf, signedFetch, tablet, useDevServer } from './testing';
 
 const server = useDevServer();
 
@@ -15,15 +15,6 @@ const pledge = (clientId: string) => ({
   extra: {},
   client_id: clientId,
 });
-
-async function refusal(run: Promise<unknown>): Promise<ApiError> {
-  const error = await run.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
 
 describe('signed requests', () => {
   const path = '/api/mobile/suivi';

@@ -2,10 +2,11 @@
 // in-process server over real HTTP.
 import { createApi, type Api } from '../src/server/api';
 import { registrationBody } from '../src/server/bodies';
+import { ApiError } from '../src/server/errors';
 import type { RegistrationBody } from '../src/server/types';
 import { createIdentity, type Identity } from '../src/server/identity';
 import { fakeIdentityPlatform, type FakeIdentityPlatform } from '../src/server/test-support';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 
 /**
@@ -105,4 +106,14 @@ export async function control(server: DevServer, path: string, body?: unknown): 
     body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
   );
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** The school's refusal that ends `run`. */
+export async function refusal(run: Promise<unknown>): Promise<ApiError> {
+  const error = await run.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
 }
