@@ -1,30 +1,13 @@
 // The back gesture walks the app's own road, and the second tap of a double tap that changed the
 // view does not act on the new view.
 import { test, expect, type Page } from '@playwright/test';
-import { PUPIL, seed } from './screens-fixtures';
+import { garageDraft, PUPIL, seed } from './screens-fixtures';
 import { fullBuiltInValues } from '../src/checks/pledgeFixtures';
 
 const stepper = (page: Page) => page.getByRole('navigation', { name: 'Étapes' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
 
-function completeDraft() {
-  return {
-    id: 'p-draft',
-    mode: 'local',
-    status: 'brouillon',
-    parcours: 'standard',
-    f: { ...fullBuiltInValues(), entreprise_nom: 'Garage du Moulin' },
-    x: {},
-    holidaysWorked: false,
-    tried: {},
-    createdAt: '2026-03-05T08:00:00.000Z',
-    updatedAt: '2026-03-05T08:45:00.000Z',
-    result: null,
-    error: '',
-    attempts: 0,
-    invitation: null,
-  };
-}
+const completeDraft = () => garageDraft(fullBuiltInValues());
 
 test('a double tap on the send button does not open the employer-link wizard with its second tap', async ({
   page,

@@ -7,7 +7,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { APP, control, devicesOf, formsOf, saveFormForSending, setUpPupil, uniqueName } from './linkKit';
+import {
+  APP,
+  control,
+  devicesOf,
+  formsOf,
+  registeredDevice,
+  saveFormForSending,
+  setUpPupil,
+  uniqueName,
+} from './linkKit';
 import { namedDraft, rowTexts, startTablet, typeNewName, type Tablet } from './crashKit';
 
 const RUNS = 20;
@@ -91,8 +100,7 @@ async function oneRun(run: number, moment: Moment, outcomes: Outcome[]): Promise
   try {
     tablet = await startTablet(profile);
     await setUpPupil(tablet.page, nom);
-    await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
-    const [device] = await devicesOf(nom);
+    const device = await registeredDevice(nom);
     await namedDraft(tablet.page, names.a);
     await namedDraft(tablet.page, names.b);
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { devicesOf, setUpPupil, toast, uniqueName } from './linkKit';
+import { devicesOf, employerStep, setUpPupil, toast, uniqueName } from './linkKit';
 
 // The pupil searches the school site's company directory and picks a result with the keyboard.
 
@@ -7,16 +7,6 @@ const field = (page: Page, label: string) =>
   page.getByLabel(
     new RegExp(`^\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s*\\*)?(\\s*\\(obligatoire\\))?\\s*$`),
   );
-
-async function employerStep(page: Page) {
-  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
-  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Étapes' })
-    .getByRole('button', { name: /L'employeur/ })
-    .click();
-  await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
-}
 
 test('a company picked from the directory with the keyboard fills name, SIRET and head office', async ({ page }) => {
   const nom = uniqueName('ANNU');

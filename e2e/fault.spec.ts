@@ -8,9 +8,9 @@ import { chromium, expect, test, type BrowserContext } from '@playwright/test';
 import {
   APP,
   control,
-  devicesOf,
   formsOf,
   pledgeRows,
+  registeredDevice,
   saveFormForSending,
   serveFromBuild,
   setUpPupil,
@@ -56,8 +56,7 @@ test(`killing the tablet during sends and backups, ${RUNS} times, loses no form 
       let context = await launch(profile);
       let page = context.pages()[0] ?? (await context.newPage());
       await setUpPupil(page, nom);
-      await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
-      const [device] = await devicesOf(nom);
+      const device = await registeredDevice(nom);
       await context.setOffline(true);
       for (let i = 0; i < FORMS_PER_RUN; i++) await saveFormForSending(page);
       // Proof that the forms are stored before anything is sent: they come back after a reload.

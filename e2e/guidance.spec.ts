@@ -1,7 +1,7 @@
 // Finding one's way in a long form: "Corriger" leads to the field, the section list jumps and tells
 // what is open, a day's hours are copied, and leaving an untouched form leaves nothing behind.
 import { test, expect, type Page } from '@playwright/test';
-import { PUPIL, seed } from './screens-fixtures';
+import { garageDraft, PUPIL, seed } from './screens-fixtures';
 import { fullBuiltInValues } from '../src/checks/pledgeFixtures';
 
 const section = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
@@ -11,22 +11,7 @@ const stepper = (page: Page) => page.getByRole('navigation', { name: 'Étapes' }
 function draftWithoutInsurance() {
   const f: Record<string, unknown> = { ...fullBuiltInValues(), assurance_entreprise_nom: '' };
   f.assurance_entreprise_contrat = '';
-  return {
-    id: 'p-draft',
-    mode: 'local',
-    status: 'brouillon',
-    parcours: 'standard',
-    f: { ...f, entreprise_nom: 'Garage du Moulin' },
-    x: {},
-    holidaysWorked: false,
-    tried: {},
-    createdAt: '2026-03-05T08:00:00.000Z',
-    updatedAt: '2026-03-05T08:45:00.000Z',
-    result: null,
-    error: '',
-    attempts: 0,
-    invitation: null,
-  };
+  return garageDraft(f);
 }
 
 async function openDraft(page: Page) {

@@ -1,27 +1,24 @@
 // The road of a form to the school: registration at first start, a form saved offline and sent signed
 // when the network returns, failures that keep it queued, and a new tablet taking the forms over.
 import { expect, test } from '@playwright/test';
-import { createApi } from '../src/server/api';
-import { registrationBody } from '../src/server/bodies';
-import { createIdentity } from '../src/server/identity';
-import { fakeIdentityPlatform } from '../src/server/test-support';
 import {
   control,
   devicesOf,
   formsOf,
+  otherTablet,
   pledgeRows,
+  registeredDevice,
   saveFormForSending,
-  SCHOOL,
   serveFromBuild,
   setUpPupil,
   toast,
   uniqueName,
 } from './linkKit';
+import { pledgeRecord } from './screens-fixtures';
 
 /** Failures go to this pupil's tablet alone: the school site is shared with the other tests of the run. */
 async function injectFor(nom: string, injection: Record<string, unknown>): Promise<void> {
-  await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
-  const [device] = await devicesOf(nom);
+  const device = await registeredDevice(nom);
   await control('inject', { ...injection, device: device.id });
 }
 
@@ -103,34 +100,23 @@ test('an HTML page with 200 (a Wi-Fi sign-in page) marks nothing sent', async ({
 test('a new tablet takes every backed-up form over with a code from the school', async ({ browser }) => {
   const nom = uniqueName('REC');
   // The old tablet: registered, with two forms in its last backup.
-  const old = createIdentity(fakeIdentityPlatform(Date.now()));
-  const api = createApi({ http: (url, init) => fetch(url, init), identity: old, server: () => SCHOOL });
-  await api.registerDevice(
-    registrationBody(await old.getIdentity(), { nom, prenom: 'Zoé', classe: '1MV' }, 'test', { name: '1.9', code: 10 }),
-  );
-  const pledge = (id: string, entreprise: string, status: string) => ({
-    id,
-    mode: 'local',
-    status,
-    parcours: 'standard',
-    f: { entreprise_nom: entreprise, eleve_nom: nom },
-    x: {},
-    holidaysWorked: false,
-    tried: {},
-    createdAt: '2026-01-05T08:00:00.000Z',
-    updatedAt: '2026-01-06T08:00:00.000Z',
-    result: null,
-    error: '',
-    attempts: 0,
-    invitation: null,
-  });
-  await api.putBackup({
+  const old = await otherTablet(nom);
+  await old.register();
+  const pledge = (id: string, entreprise: string, status: string) =>
+    pledgeRecord({
+      id,
+      status,
+      f: { entreprise_nom: entreprise, eleve_nom: nom },
+      createdAt: '2026-01-05T08:00:00.000Z',
+      updatedAt: '2026-01-06T08:00:00.000Z',
+    });
+  await old.api.putBackup({
     version: 1,
     exportedAt: '2026-01-06T08:00:00.000Z',
     pledges: [pledge('p-1', 'Boulangerie Dupain', 'envoyee'), pledge('p-2', 'Garage du Centre', 'brouillon')],
     settings: { theme: 'dark', dys: false },
   });
-  const { code } = await control<{ code: string }>('recovery-code', { device: (await old.getIdentity()).id });
+  const { code } = await control<{ code: string }>('recovery-code', { device: old.id });
 
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -148,13 +134,6 @@ test('a new tablet takes every backed-up form over with a code from the school',
   await expect(page.getByLabel('Nom', { exact: true })).toHaveValue(nom);
   await expect(page.getByText('Appareil enregistré auprès du lycée.')).toBeVisible();
   // The old tablet is deactivated: its next registration is refused.
-  await expect(
-    api.registerDevice(
-      registrationBody(await old.getIdentity(), { nom, prenom: 'Zoé', classe: '1MV' }, 'test', {
-        name: '1.9',
-        code: 10,
-      }),
-    ),
-  ).rejects.toMatchObject({ code: 'revoque' });
+  await expect(old.register()).rejects.toMatchObject({ code: 'revoque' });
   await context.close();
 });

@@ -4,6 +4,10 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { createApi } from '../src/server/api';
+import { registrationBody } from '../src/server/bodies';
+import { createIdentity } from '../src/server/identity';
+import { fakeIdentityPlatform } from '../src/server/test-support';
 
 export const SERVER_PORT = process.env.E2E_SERVER_PORT ?? '8787';
 export const APP_PORT = process.env.E2E_APP_PORT ?? '4173';
@@ -51,6 +55,29 @@ export async function devicesOf(nom: string): Promise<ServerDevice[]> {
   return devices.filter((d) => d.nom === nom);
 }
 
+/** The one device the school knows under this pupil's name, once the tablet's registration arrived. */
+export async function registeredDevice(nom: string): Promise<ServerDevice> {
+  await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
+  const [device] = await devicesOf(nom);
+  return device;
+}
+
+/** Another tablet of the pupil, made with the application's own identity and client; `register` says
+ *  who it is to the school. */
+export async function otherTablet(nom: string) {
+  const identity = createIdentity(fakeIdentityPlatform(Date.now()));
+  const api = createApi({ http: (url, init) => fetch(url, init), identity, server: () => SCHOOL });
+  const { id } = await identity.getIdentity();
+  const register = async () =>
+    api.registerDevice(
+      registrationBody(await identity.getIdentity(), { nom, prenom: 'Zoé', classe: '1MV' }, 'test', {
+        name: '1.9',
+        code: 10,
+      }),
+    );
+  return { api, id, register };
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -89,6 +116,17 @@ export async function setUpPupil(page: Page, nom: string, prenom = 'Léa'): Prom
   await page.waitForTimeout(DOUBLE_TAP_PAUSE_MS);
 }
 
+/** First start with the network cut (the page itself is on the tablet): the pupil says who they are,
+ *  then goes back home without saving online. */
+export async function firstStartOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('./');
+  await context.setOffline(true);
+  await page.getByLabel('Nom', { exact: true }).fill('DURAND');
+  await page.getByLabel('Prénom', { exact: true }).fill('Léa');
+  await page.getByLabel('Classe', { exact: true }).selectOption('TASSP1');
+  await page.getByRole('button', { name: 'Retour' }).click();
+}
+
 /** Longer than the moment after a view change in which a tap near the last one is ignored. */
 export const DOUBLE_TAP_PAUSE_MS = 450;
 
@@ -102,6 +140,17 @@ export async function saveFormForSending(page: Page): Promise<void> {
     .click();
   await page.getByRole('button', { name: /^(Enregistrer pour envoi|Envoyer au lycée)$/ }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+}
+
+/** From home: a new tablet form for a company, open on the employer step. */
+export async function employerStep(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
+  await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
 }
 
 export function pledgeRows(page: Page) {

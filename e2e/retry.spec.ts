@@ -8,6 +8,7 @@ import {
   devicesOf,
   formsOf,
   pledgeRows,
+  registeredDevice,
   saveFormForSending,
   SCHOOL,
   serveFromBuild,
@@ -20,8 +21,7 @@ test.describe.configure({ mode: 'parallel' });
 
 async function queuedOffline(page: Page, nom: string) {
   await setUpPupil(page, nom);
-  await expect.poll(async () => (await devicesOf(nom)).length).toBe(1);
-  const [device] = await devicesOf(nom);
+  const device = await registeredDevice(nom);
   await page.context().setOffline(true);
   await saveFormForSending(page);
   return device;

@@ -36,6 +36,31 @@ const base = {
   invitation: null,
 };
 
+/** A stored form record: a local standard draft, nothing tried, changed by `over`. */
+export function pledgeRecord(over: Record<string, unknown>): Record<string, unknown> {
+  return { ...base, status: 'brouillon', ...over };
+}
+
+/** The garage's draft, left that morning to send later, holding these answers. */
+export function garageDraft(f: Record<string, unknown>): Record<string, unknown> {
+  return pledgeRecord({
+    id: 'p-draft',
+    f: { ...f, entreprise_nom: 'Garage du Moulin' },
+    createdAt: '2026-03-05T08:00:00.000Z',
+    updatedAt: '2026-03-05T08:45:00.000Z',
+  });
+}
+
+/** Stored forms that no key opens, written once per page as a local loss leaves them. */
+export async function seedUnreadablePledges(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('broken')) {
+      sessionStorage.setItem('broken', '1');
+      localStorage.setItem('pfmp.pledges', 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA');
+    }
+  });
+}
+
 const pupil = { eleve_nom: 'MARTIN', eleve_prenom: 'Léa', eleve_classe: 'TMCVA2' };
 
 /** Four forms in different states, as a pupil's tablet holds them after some weeks. */

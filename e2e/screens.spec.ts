@@ -1,6 +1,6 @@
 import { DOUBLE_TAP_MS } from '../src/app/tapGuard';
 import { test, expect } from '@playwright/test';
-import { PUPIL, samplePledges, seed } from './screens-fixtures';
+import { PUPIL, samplePledges, seed, seedUnreadablePledges } from './screens-fixtures';
 
 test('a first start asks who the pupil is, then shows the empty home list', async ({ page }) => {
   await page.goto('./');
@@ -163,12 +163,7 @@ test('unreadable forms raise the data-lost alert on home and settings, each with
   page,
 }) => {
   await seed(page, { settings: PUPIL });
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('broken')) {
-      sessionStorage.setItem('broken', '1');
-      localStorage.setItem('pfmp.pledges', 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA');
-    }
-  });
+  await seedUnreadablePledges(page);
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
   const main = page.getByRole('main');

@@ -1,7 +1,7 @@
 // The settings screen refuses empty names or class and says which; after a local loss it offers to
 // start afresh, which only a confirmation does.
 import { expect, test } from '@playwright/test';
-import { PUPIL, seed } from './screens-fixtures';
+import { PUPIL, seed, seedUnreadablePledges } from './screens-fixtures';
 
 test('a save with empty fields names and marks them, and the marks go as each is filled', async ({ page }) => {
   await page.goto('./');
@@ -30,12 +30,7 @@ test('a save with empty fields names and marks them, and the marks go as each is
 
 test('after a local loss, starting afresh needs a confirmation and then lifts the alert for good', async ({ page }) => {
   await seed(page, { settings: PUPIL });
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('broken')) {
-      sessionStorage.setItem('broken', '1');
-      localStorage.setItem('pfmp.pledges', 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA');
-    }
-  });
+  await seedUnreadablePledges(page);
   await page.goto('./');
   await page.getByRole('button', { name: 'Réglages' }).click();
   const main = page.getByRole('main');

@@ -1,11 +1,18 @@
 // Where a form stands: a form sent from the tablet and an employer link, advanced by a teacher and an
 // employer on the school site, show their new steps after "Actualiser".
 import { expect, test, type Page } from '@playwright/test';
-import { createApi } from '../src/server/api';
-import { registrationBody } from '../src/server/bodies';
-import { createIdentity } from '../src/server/identity';
-import { fakeIdentityPlatform } from '../src/server/test-support';
-import { control, formsOf, pledgeRows, saveFormForSending, SCHOOL, setUpPupil, toast, uniqueName } from './linkKit';
+import {
+  control,
+  formsOf,
+  otherTablet,
+  pledgeRows,
+  saveFormForSending,
+  SCHOOL,
+  setUpPupil,
+  toast,
+  uniqueName,
+} from './linkKit';
+import { pledgeRecord } from './screens-fixtures';
 
 const CARD = 'Où en est le formulaire ?';
 
@@ -52,12 +59,8 @@ test('a sent form shows the teacher taking it into account after "Actualiser"', 
 
 /** A tablet holding one employer link: the old tablet's backup brought back with a recovery code. */
 async function tabletWithLink(page: Page, nom: string): Promise<string> {
-  const old = createIdentity(fakeIdentityPlatform(Date.now()));
-  const api = createApi({ http: (url, init) => fetch(url, init), identity: old, server: () => SCHOOL });
-  const me = await old.getIdentity();
-  await api.registerDevice(
-    registrationBody(me, { nom, prenom: 'Zoé', classe: '1MV' }, 'test', { name: '1.9', code: 10 }),
-  );
+  const me = await otherTablet(nom);
+  await me.register();
   const data = Buffer.from(JSON.stringify({ d: me.id, f: [['eleve_nom', nom]] })).toString('base64url');
   const invitation = {
     url: `${SCHOOL}/p/d/${data}/${'A'.repeat(86)}`,
@@ -69,26 +72,19 @@ async function tabletWithLink(page: Page, nom: string): Promise<string> {
     createdAt: '2026-03-01T09:00:00.000Z',
     employer_email: '',
   };
-  await api.putBackup({
+  await me.api.putBackup({
     version: 1,
     exportedAt: '2026-03-01T09:05:00.000Z',
     pledges: [
-      {
+      pledgeRecord({
         id: 'lien-1',
         mode: 'lien',
         status: 'lien',
-        parcours: 'standard',
         f: { entreprise_nom: '', eleve_nom: nom },
-        x: {},
-        holidaysWorked: false,
-        tried: {},
         createdAt: '2026-03-01T08:00:00.000Z',
         updatedAt: '2026-03-01T09:00:00.000Z',
-        result: null,
-        error: '',
-        attempts: 0,
         invitation,
-      },
+      }),
     ],
     settings: {},
   });

@@ -1,4 +1,5 @@
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { firstStartOffline } from './linkKit';
 
 // What the pupil types or pastes is kept as typed, or the screen says what was not taken.
 
@@ -27,12 +28,7 @@ async function paste(page: Page, box: Locator, text: string) {
 
 /** A new tablet form, its pupil step filled, open on the employer step. */
 async function employerStep(page: Page, context: BrowserContext) {
-  await page.goto('./');
-  await context.setOffline(true);
-  await page.getByLabel('Nom', { exact: true }).fill('DURAND');
-  await page.getByLabel('Prénom', { exact: true }).fill('Léa');
-  await page.getByLabel('Classe', { exact: true }).selectOption('TASSP1');
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await firstStartOffline(page, context);
   await page.getByRole('button', { name: /Remplir un formulaire sur cet appareil/ }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   const stage = section(page, 'Le stage');

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { setUpPupil, toast, uniqueName } from './linkKit';
+import { employerStep, setUpPupil, toast, uniqueName } from './linkKit';
 import { privateSchool, type PrivateSchool } from './privateSchool';
 
 // The school publishes a new form; the tablet takes it when the network comes back.
@@ -38,16 +38,6 @@ async function networkComesBack(page: Page) {
   await expect(page.getByText('Hors ligne')).toBeVisible();
   await page.context().setOffline(false);
   await expect(toast(page, 'Réseau retrouvé.')).toBeVisible();
-}
-
-async function employerStep(page: Page) {
-  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
-  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-  await page
-    .getByRole('navigation', { name: 'Étapes' })
-    .getByRole('button', { name: /L'employeur/ })
-    .click();
-  await expect(page.getByRole('heading', { name: "L'employeur", level: 1 })).toBeVisible();
 }
 
 test('a newer form published by the school reaches the tablet when the network comes back', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { test, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { firstStartOffline } from './linkKit';
 import { storedTexts } from './storeKit';
 
 // A pupil fills the whole built-in form on the tablet, offline, as the screens present it.
@@ -42,14 +43,8 @@ async function fillRange(scope: Locator, label: string, [h1, m1, h2, m2]: string
 }
 
 async function startOnHome(page: Page, context: BrowserContext) {
-  await page.goto('./');
-  // The tablet has no network beside the employer (the page itself is on the tablet).
-  await context.setOffline(true);
-  // First start: the pupil says who they are, then goes home.
-  await page.getByLabel('Nom', { exact: true }).fill('DURAND');
-  await page.getByLabel('Prénom', { exact: true }).fill('Léa');
-  await page.getByLabel('Classe', { exact: true }).selectOption('TASSP1');
-  await page.getByRole('button', { name: 'Retour' }).click();
+  // The tablet has no network beside the employer.
+  await firstStartOffline(page, context);
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
 }
 
