@@ -62,18 +62,24 @@ export function createQueue({ api, form, pledges, network, device, messages }: Q
     return false;
   }
 
-  async function sendEach(queue: Pledge[], quiet: boolean): Promise<number> {
+  /** Sends in turn; `changed` is false when the run only counted one more try of a form still waiting. */
+  async function sendEach(queue: Pledge[], quiet: boolean): Promise<{ sent: number; changed: boolean }> {
     let sent = 0;
+    let changed = false;
     for (const pledge of queue) {
       try {
         const reply = await api.sendPledge(payload(pledge, form.schema));
         pledges.recordSent(pledge, reply);
         sent += 1;
+        changed = true;
       } catch (error) {
-        if (recordFailure(pledge, asApiError(error), quiet)) break;
+        const before = [pledge.status, pledge.error];
+        const stop = recordFailure(pledge, asApiError(error), quiet);
+        if (pledge.status !== before[0] || pledge.error !== before[1]) changed = true;
+        if (stop) break;
       }
     }
-    return sent;
+    return { sent, changed };
   }
 
   async function sync(quiet = false) {
@@ -89,11 +95,13 @@ export function createQueue({ api, form, pledges, network, device, messages }: Q
     }
     own.syncing = true;
     let sent = 0;
+    let changed = true;
     try {
-      sent = await sendEach(queue, quiet);
+      ({ sent, changed } = await sendEach(queue, quiet));
     } finally {
-      // One store write for the whole run, with whatever else changed in the list meanwhile.
-      pledges.persist();
+      // One store write for the whole run, none when it changed nothing the tablet shows or sends
+      // (a form still waiting with the same message): the count of tries rides with the next write.
+      if (changed) pledges.persist();
       own.syncing = false;
     }
     if (sent === 0) return;
