@@ -44,9 +44,17 @@ const counted = files.filter((file) => !native.includes(file));
 const total = counted.reduce((sum, file) => sum + gz(file), 0);
 const lazy = counted.filter((file) => !first.has(file)).length;
 
+// Fetched with the page (modulepreload) but run only when their screen opens.
+const html = readFileSync(join(out, 'index.html'), 'utf8');
+const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)]
+  .map((m) => m[1])
+  .filter((file) => !first.has(file));
+const preloadedSize = preloaded.reduce((sum, file) => sum + gz(file), 0);
+
 const verdict = (size: number, budget: number) => `budget ${budget} kB${size / 1024 <= budget ? '' : ', OVER'}`;
 process.stdout.write(
   `JS gzip, first screen: ${kb(entry)} in ${first.size} chunks (${verdict(entry, 55)})\n` +
-    `JS gzip, whole build: ${kb(total)} in ${counted.length} chunks, ${lazy} loaded later (${verdict(total, 110)})` +
+    `JS gzip, fetched with the page and run when their screen opens: ${kb(preloadedSize)} in ${preloaded.length} chunks\n` +
+    `JS gzip, whole build: ${kb(total)} in ${counted.length} chunks, ${lazy} outside the first screen (${verdict(total, 110)})` +
     `${native.length ? `; native adapters apart: ${native.length} chunks` : ''}\n`,
 );

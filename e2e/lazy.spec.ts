@@ -1,8 +1,8 @@
 import { test, expect } from '@playwright/test';
 import { PUPIL, seed } from './screens-fixtures';
 
-// The start loads the home screen only; the rest is fetched once it is idle, and a long list draws
-// the rows near the view first.
+// The start runs the home screen only; the other screens are fetched with the page and run when they
+// open, and a long list draws the rows near the view first.
 
 /** `n` drafts, the newest first once sorted: "Entreprise 0" was saved last. */
 function drafts(n: number): Record<string, unknown>[] {
@@ -34,8 +34,6 @@ test('the wizard and its check sheet open after the tablet went offline on the h
   await seed(page, { settings: PUPIL });
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
-  // Idle on the home screen: what later screens need has been fetched.
-  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
 
   await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
