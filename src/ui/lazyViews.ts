@@ -1,4 +1,5 @@
-// The screens past the home screen, and the check sheet inside the wizard, each in a chunk of its own.
+// The screens past the home screen, and the check sheet inside the wizard, each in a chunk of its own
+// (fetched with the page by the build, run when idle or when first opened).
 import type { ViewName } from '../app/navigation';
 import { lazyPart, prefetchWhenIdle, type LazyPart } from './lazy';
 import { checkSheet } from './wizard/lazyCheckSheet';
