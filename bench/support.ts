@@ -1,6 +1,10 @@
-// Shared pieces of the browser benchmarks: a production build served on 127.0.0.1 and Debian's Chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// Shared pieces of the browser benchmarks: a production build served on 127.0.0.1 beside a floor page,
+// Debian's Chromium, the two CPU speeds every browser figure is taken at, and the lines they print.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build as viteBuild } from 'vite';
 import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { builtInBundle } from '../src/form/builtin';
 import { blankFields } from '../src/form/helpers';
@@ -9,6 +13,12 @@ export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** The nearest-rank percentile `p` (0–100) of `xs`. */
+export const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
 };
 
 /** n pledges with every text field filled, as the store keeps them. */
@@ -39,12 +49,38 @@ export function storedPledges(n: number) {
   return list;
 }
 
-export function build(outDir: string, env: Record<string, string> = {}) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (r.status !== 0) throw new Error('build failed');
+/** The page every browser figure is set against: one plain input, no framework, no script. */
+export const FLOOR_PAGE = 'floor.html';
+const FLOOR_HTML = `<!doctype html>
+<html lang="fr">
+  <head><meta charset="utf-8" /><meta name="viewport" content="width=device-width" /><title>Plancher</title></head>
+  <body><label for="plancher">Nom</label> <input id="plancher" type="text" /></body>
+</html>
+`;
+
+interface BuildOptions {
+  /** Build-time settings (`VITE_*`), as the build reads them from the environment. */
+  env?: Record<string, string>;
+  /** Extra compile-time constants, e.g. Vue's devtools hooks for the render counts. */
+  define?: Record<string, string>;
+}
+
+/** A production build in `outDir` with its manifest, and the floor page beside it. */
+export async function build(outDir: string, { env = {}, define = {} }: BuildOptions = {}) {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await viteBuild({
+      configFile: 'vite.config.ts',
+      logLevel: 'error',
+      define,
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+  } finally {
+    for (const key of Object.keys(env)) if (saved[key] === undefined) delete process.env[key];
+    Object.assign(process.env, saved);
+  }
+  writeFileSync(join(outDir, FLOOR_PAGE), FLOOR_HTML);
 }
 
 /** Waits for `url` to answer; stops `child` and fails when it never does. */
@@ -73,8 +109,18 @@ export async function serve(outDir: string, port: number): Promise<ChildProcess>
   return whenUp(child, `http://127.0.0.1:${port}/`, 'preview');
 }
 
+/** The local school site on `port`, in memory. */
+export async function startSchoolSite(port: number): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', 'devserver/main.ts'], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, PORT: String(port) },
+  });
+  return whenUp(child, `http://127.0.0.1:${port}/__control/health`, 'school site');
+}
+
 export function stop(child: ChildProcess) {
-  // The preview runs in its own process group (npx → vite): end that group, which we started.
+  // The child runs in its own process group (npx → vite or tsx): end that group, which we started.
   if (child.pid) {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -89,6 +135,38 @@ export async function launch(): Promise<Browser> {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
+}
+
+/** The two speeds of every browser figure: a cheap tablet first, then this machine. */
+export const SPEEDS = [
+  { name: '4× CPU', rate: 4 },
+  { name: 'full CPU', rate: 1 },
+] as const;
+export type Speed = (typeof SPEEDS)[number];
+/** Budgets hold at the tablet's speed; the full-speed figure is shown beside them without one. */
+export const budgetAt = (speed: Speed, budget: number) => (speed.rate === 4 ? budget : undefined);
+
+/** Slows the page's CPU `rate` times; the HTTP cache stays off at both speeds, so every start is cold. */
+export async function setSpeed(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Time from navigation start to the first frame after `ready` resolved. */
+export async function paintedAt(page: Page, ready: () => Promise<unknown>): Promise<number> {
+  await ready();
+  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+}
+
+const ms = (n: number) => `${n < 100 ? n.toFixed(1) : n.toFixed(0)} ms`;
+
+/** One figure beside its floor: "label: 123 ms, floor 40 ms, ratio 3.08 (budget ≤ 3)". */
+export function ratioLine(label: string, value: number, floor: number, budget?: number): string {
+  const ratio = value / floor;
+  const verdict = budget === undefined ? '' : ` (budget ≤ ${budget}${ratio <= budget ? '' : ', OVER'})`;
+  return `  ${label}: ${ms(value)}, floor ${ms(floor)}, ratio ${ratio.toFixed(2)}${verdict}\n`;
 }
 
 /**

@@ -4,7 +4,6 @@ import './ui/styles/reading.css';
 import './ui/styles/base.css';
 import './ui/styles/controls.css';
 import AppFrame from './ui/App.vue';
-import TimeRangeBox from './ui/fields/TimeRangeBox.vue';
 import { APP_KEY } from './ui/appKey';
 import { createWebPlatform } from './platform/web';
 import { createLocalStore } from './store/localStore';
@@ -16,7 +15,6 @@ import type { Pledge } from './app/pledge';
 const platform = createWebPlatform();
 const store = createLocalStore<FormBundle, Pledge>(platform);
 const ui = createApp(AppFrame);
-ui.component('TimeRangeBox', TimeRangeBox);
 
 const bundle = { publicKey: BUNDLE_PUBLIC_KEY, label: BUNDLE_LABEL };
 void startApplication({ platform, store, serverAddress: SCHOOL_SERVER, bundle, watchLabel: WATCH_LABEL }, (app) => {

@@ -4,7 +4,7 @@
 import { computed } from 'vue';
 import type { FieldValue } from './pledge';
 import type { FieldDef, ParcoursDef, SectionDef } from '../form/schema';
-import { formIssues, type Issue } from '../checks/issues';
+import { fieldCheckRuns, joinIssues, ruleIssues, type Issue } from '../checks/issues';
 import { CLASS_KEY, END_DATE_KEY } from '../form/keys';
 import { concern } from './concern';
 import { phoneEditing } from './phoneEditing';
@@ -53,6 +53,28 @@ export interface PhoneCountryChoice {
 }
 
 const PHONE_COUNTRIES: PhoneCountryChoice[] = PhoneCountryTable.map((row) => ({ code: row.code, flag: row.flag }));
+const NO_ISSUES: Issue[] = [];
+
+function sameIssues(a: readonly Issue[], b: readonly Issue[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((issue, i) => {
+    const other = b[i];
+    return (
+      issue.field === other.field &&
+      issue.message === other.message &&
+      issue.step === other.step &&
+      issue.section === other.section
+    );
+  });
+}
+
+/** A computed list kept as the same array while its issues stay the same, so its readers do not re-run. */
+function stableIssues(run: () => Issue[]) {
+  return computed<Issue[]>((previous) => {
+    const next = run();
+    return previous && sameIssues(previous, next) ? previous : next;
+  });
+}
 interface FieldsDeps {
   form: FormConcern;
   pledges: Pledges;
@@ -73,10 +95,28 @@ export function createFields({ form, pledges }: FieldsDeps) {
     return (form.ref?.parcours ?? []).find((p) => p.value === chosen) ?? null;
   });
   const lockedKeys = computed(() => parcoursDef.value?.locked ?? []);
+  // The issues of the whole form, joined from one computed a field and one for the cross-field rules:
+  // each reads only the values it checks, so a keystroke re-runs the typed field's checks (and the
+  // rules when they read it), and the joined list only when an issue came or went.
+  const fieldParts = computed(() =>
+    fieldCheckRuns(form.schema).map((check) =>
+      stableIssues(() => {
+        const pledge = pledges.current;
+        return pledge ? check(pledge.f, pledge.x) : NO_ISSUES;
+      }),
+    ),
+  );
+  const ruleParts = stableIssues(() => {
+    const pledge = pledges.current;
+    return pledge?.parcours ? ruleIssues(form.schema, pledge.f, pledge.parcours) : NO_ISSUES;
+  });
   const issues = computed<Issue[]>(() => {
     const pledge = pledges.current;
     if (!pledge || !pledge.parcours) return [];
-    return formIssues(form.schema, pledge.f, pledge.x, pledge.parcours);
+    return joinIssues(
+      fieldParts.value.map((part) => part.value),
+      ruleParts.value,
+    );
   });
 
   function isLocked(field: FieldDef): boolean {

@@ -313,6 +313,8 @@ export function createPledges({ platform, store, form, settings, navigation, mes
       if (own.current?.id === previous) own.current.id = pledge.id;
       navigation.renameDetail(previous, pledge.id);
     }
+    if (pledge.sentAs === print) return;
+    // The print is stored before the request leaves; one already stored needs no write.
     pledge.sentAs = print;
     persist();
   }

@@ -313,17 +313,25 @@ export function ruleIssues(
   return out;
 }
 
+/** Each field's own checks, one function a field, in schema order: a caller that keeps their results
+ *  re-runs only the field whose value (or show condition) changed. Joined, they give `fieldIssues`. */
+export function fieldCheckRuns(
+  schema: FormSchema | null | undefined,
+): ((f: ValueMap | null | undefined, x: ValueMap | null | undefined) => Issue[])[] {
+  return planOf(schema).checks.map((c) => (f, x) => {
+    const out: Issue[] = [];
+    if (c.conditional && !isFieldVisible(c.field, f, x, schema)) return out;
+    checkField(c, fieldValue(c.field, f, x), out);
+    return out;
+  });
+}
+
 /** Field issues in schema order, then the rule issues kept: a field holds either its own checks'
  *  issues or at most one rule issue; schedule findings are always kept. */
-export function formIssues(
-  schema: FormSchema | null | undefined,
-  f: ValueMap | null | undefined,
-  x: ValueMap | null | undefined,
-  parcours: string,
-): Issue[] {
-  const out = fieldIssues(schema, f, x);
+export function joinIssues(fieldParts: readonly (readonly Issue[])[], rules: readonly Issue[]): Issue[] {
+  const out = fieldParts.flat();
   const taken = new Set(out.map((issue) => issue.field));
-  for (const issue of ruleIssues(schema, f, parcours)) {
+  for (const issue of rules) {
     if (issue.field !== SCHEDULE_KEY) {
       if (taken.has(issue.field)) continue;
       taken.add(issue.field);
@@ -331,4 +339,13 @@ export function formIssues(
     out.push(issue);
   }
   return out;
+}
+
+export function formIssues(
+  schema: FormSchema | null | undefined,
+  f: ValueMap | null | undefined,
+  x: ValueMap | null | undefined,
+  parcours: string,
+): Issue[] {
+  return joinIssues([fieldIssues(schema, f, x)], ruleIssues(schema, f, parcours));
 }

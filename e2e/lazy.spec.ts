@@ -1,0 +1,70 @@
+import { test, expect } from '@playwright/test';
+import { PUPIL, seed } from './screens-fixtures';
+
+// The start runs the home screen only; the other screens are fetched with the page and run when they
+// open, and a long list draws the rows near the view first.
+
+/** `n` drafts, the newest first once sorted: "Entreprise 0" was saved last. */
+function drafts(n: number): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => {
+    const at = new Date(Date.UTC(2026, 2, 1) - i * 60_000).toISOString();
+    return {
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      mode: 'local',
+      status: 'brouillon',
+      parcours: 'standard',
+      f: { eleve_nom: PUPIL.nom, eleve_prenom: PUPIL.prenom, entreprise_nom: `Entreprise ${i}` },
+      x: {},
+      holidaysWorked: false,
+      tried: {},
+      createdAt: at,
+      updatedAt: at,
+      result: null,
+      error: '',
+      attempts: 0,
+      invitation: null,
+    };
+  });
+}
+
+test('the wizard and its check sheet open after the tablet went offline on the home screen', async ({
+  page,
+  context,
+}) => {
+  await seed(page, { settings: PUPIL });
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  await context.setOffline(true);
+
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await expect(page.getByRole('heading', { name: "L'élève et le stage" })).toBeFocused();
+  const name = page.getByLabel('Nom', { exact: false }).first();
+  await name.fill('DURAND');
+  await expect(name).toHaveValue('DURAND');
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /Contrôle/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Fiche de contrôle', level: 1 })).toBeFocused();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
+});
+
+test('a long list draws the rows near the view first and the others as they scroll into view', async ({ page }) => {
+  const total = 300;
+  await seed(page, { settings: PUPIL, pledges: drafts(total) });
+  await page.goto('./');
+  const rows = page.locator('.pledge-list > li');
+  await expect(rows.first()).toContainText('Entreprise 0');
+  expect(await rows.count()).toBeLessThan(100);
+  await expect(page.getByRole('listitem').filter({ hasText: 'brouillon(s)' })).toContainText(String(total));
+
+  const last = page.getByRole('button', { name: new RegExp(`Entreprise ${total - 1}\\b`) });
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(last).toBeVisible({ timeout: 200 });
+  }).toPass();
+  await expect(rows).toHaveCount(total);
+});

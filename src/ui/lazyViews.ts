@@ -1,0 +1,20 @@
+// The screens past the home screen, and the check sheet inside the wizard, each in a chunk of its own
+// (fetched with the page by the build, run when idle or when first opened).
+import type { ViewName } from '../app/navigation';
+import { lazyPart, prefetchWhenIdle, type LazyPart } from './lazy';
+import { checkSheet } from './wizard/lazyCheckSheet';
+
+export const wizardView = lazyPart('WizardView', () => import('./wizard/WizardView.vue'));
+export const detailView = lazyPart('DetailView', () => import('./detail/DetailView.vue'));
+export const settingsView = lazyPart('SettingsView', () => import('./settings/SettingsView.vue'));
+
+const VIEWS: Partial<Record<ViewName, LazyPart>> = { wizard: wizardView, detail: detailView, settings: settingsView };
+
+/** Settles once `view` can be drawn (at once for the home screen, or when its chunk cannot be fetched). */
+export function viewLoaded(view: ViewName): Promise<void> {
+  return (VIEWS[view]?.load() ?? Promise.resolve()).catch(() => undefined);
+}
+
+export function prefetchScreens(): void {
+  prefetchWhenIdle([wizardView, checkSheet, detailView, settingsView]);
+}
