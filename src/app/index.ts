@@ -29,6 +29,7 @@ import { createUpdates } from './updates';
 import { createLink } from './link';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
+import { createRelease } from './release';
 
 export interface AppContext {
   platform: Platform;
@@ -75,6 +76,7 @@ export function createAppState(ctx: AppContext) {
   const shell = createShell({ ...frame, device, backup, wizard, bundle });
   const nativeReady = () => shell.nativeReady;
   const updates = createUpdates({ platform, api, form, settings, version, network, messages, bundle, nativeReady });
+  const release = createRelease({ platform, navigation });
   runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
 
   return {
@@ -100,7 +102,12 @@ export function createAppState(ctx: AppContext) {
     updates,
     link,
     shell,
-    init: shell.init,
+    release,
+    init() {
+      shell.init();
+      // A second window keeps the page it has; the writer's window takes the next release.
+      if (!store.readOnly) release.start();
+    },
   };
 }
 
