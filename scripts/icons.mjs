@@ -1,7 +1,8 @@
-// Draws the web app's icons (the logo: a page on a blue tile) as PNG files in public/icons/.
+// Draws the application's icons (the logo: a page on a blue tile) as PNG files: the web app's in
+// public/icons/, the Android launcher's in android/app/src/main/res/mipmap-*/.
 // Run once after a change of the logo: `node scripts/icons.mjs`; the files are committed.
 import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const BLUE = [0x1d, 0x4e, 0xd8];
 const WHITE = [0xff, 0xff, 0xff];
@@ -80,14 +81,15 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
   return Buffer.concat([head, data, crc]);
 }
-function png(size, pixels) {
+function png(width, height, pixels) {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) pixels.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  const stride = width * 4;
+  const rows = Buffer.alloc(height * (stride + 1));
+  for (let y = 0; y < height; y++) pixels.copy(rows, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([
     signature,
@@ -99,6 +101,7 @@ function png(size, pixels) {
 
 const rounded = (x, y) => inRoundedRect(x, y, 36, 9);
 const square = () => true;
+const circle = (x, y) => (x - 18) ** 2 + (y - 18) ** 2 <= 18 ** 2;
 const ICONS = [
   { file: 'icon-192.png', size: 192, scale: 1, tile: rounded },
   { file: 'icon-512.png', size: 512, scale: 1, tile: rounded },
@@ -106,5 +109,48 @@ const ICONS = [
   { file: 'icon-maskable-512.png', size: 512, scale: 0.8, tile: square },
 ];
 
+// Launcher densities: mdpi is 48 px for the icon and 108 px for the adaptive icon's layers.
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const RES = 'android/app/src/main/res';
+for (const [density, factor] of Object.entries(DENSITIES)) {
+  const dir = `${RES}/mipmap-${density}`;
+  ICONS.push(
+    { file: `${dir}/ic_launcher.png`, size: 48 * factor, scale: 1, tile: rounded },
+    { file: `${dir}/ic_launcher_round.png`, size: 48 * factor, scale: 1, tile: circle },
+    // The adaptive icon's front layer on the blue background colour; the system cuts its outer third.
+    { file: `${dir}/ic_launcher_foreground.png`, size: 108 * factor, scale: 0.8, tile: square },
+  );
+}
+
+/** The launch screen: the logo in the middle of a white page, at the size of the file it replaces. */
+function splash(width, height) {
+  const side = Math.round(Math.min(width, height) * 0.25);
+  const logo = draw(side, { scale: 1, tile: rounded });
+  const pixels = Buffer.alloc(width * height * 4, 0xff);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const from = (y * side + x) * 4;
+      const to = ((top + y) * width + left + x) * 4;
+      const alpha = logo[from + 3] / 255;
+      for (let c = 0; c < 3; c++) pixels[to + c] = Math.round(logo[from + c] * alpha + 255 * (1 - alpha));
+    }
+  }
+  return pixels;
+}
+const SPLASHES = readdirSync(RES)
+  .filter((dir) => dir === 'drawable' || dir.startsWith('drawable-land') || dir.startsWith('drawable-port'))
+  .map((dir) => `${RES}/${dir}/splash.png`)
+  .filter((path) => existsSync(path));
+for (const path of SPLASHES) {
+  const header = readFileSync(path);
+  const [width, height] = [header.readUInt32BE(16), header.readUInt32BE(20)];
+  writeFileSync(path, png(width, height, splash(width, height)));
+}
+
 mkdirSync('public/icons', { recursive: true });
-for (const icon of ICONS) writeFileSync(`public/icons/${icon.file}`, png(icon.size, draw(icon.size, icon)));
+for (const icon of ICONS) {
+  const path = icon.file.includes('/') ? icon.file : `public/icons/${icon.file}`;
+  writeFileSync(path, png(icon.size, icon.size, draw(icon.size, icon)));
+}
