@@ -15,14 +15,25 @@ const walk = (dir: string) => {
   }
 };
 walk(out);
+// The native adapters load only inside the tablet shell, the service worker only beside the page.
+const apart = { native: /nativeLoader-[^/]*\.js$/, worker: /(^|\/)(sw|workbox-[^/]*)\.js$/ };
 let total = 0;
 let entry = 0;
+let native = 0;
+let worker = 0;
+let counted = 0;
 for (const file of files) {
   const size = gzipSync(readFileSync(file), { level: 9 }).length;
-  total += size;
-  if (/index-[^/]*\.js$/.test(file)) entry += size;
+  if (apart.native.test(file)) native += size;
+  else if (apart.worker.test(file)) worker += size;
+  else {
+    total += size;
+    counted += 1;
+    if (/index-[^/]*\.js$/.test(file)) entry += size;
+  }
 }
 const kb = (n: number) => (n / 1024).toFixed(1);
 process.stdout.write(
-  `interface bundle JS gzip: ${kb(total)} kB in ${files.length} files (entry chunk ${kb(entry)} kB; budget 90 kB)\n`,
+  `interface bundle JS gzip: ${kb(total)} kB in ${counted} files (entry chunk ${kb(entry)} kB; budget 90 kB)\n` +
+    `apart: native adapters ${kb(native)} kB, service worker ${kb(worker)} kB\n`,
 );
