@@ -51,6 +51,8 @@ const config = {
       nativeUpdatePrompt: false,
       autoSplashscreen: false,
       disableJSLogging: true,
+      osLogging: false,
+      allowShakeChannelSelector: false,
       httpsOnly: true,
     },
   },
