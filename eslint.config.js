@@ -42,6 +42,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench-results/**',
+      'android/**',
+      'tools/android/node_modules/**',
     ],
   },
   js.configs.recommended,

@@ -18,6 +18,8 @@ export default defineConfig({
     },
     locale: 'fr-FR',
     viewport: { width: 800, height: 1280 },
+    // The offline test alone lets the page install its service worker.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -1,5 +1,9 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyPlugin } from './tools/vite/csp';
+import { DEFAULT_SCHOOL_SERVER } from './src/configDefaults';
 
 /**
  * The screens the start leaves out (lazy chunks of `src/ui`) are fetched with the page, neither run
@@ -34,18 +38,58 @@ function fetchLazyScreensWithPage(): Plugin {
   };
 }
 
-export default defineConfig({
-  // Every component uses <script setup>: the Options API is left out of the bundle.
-  plugins: [vue({ features: { optionsAPI: false } }), fetchLazyScreensWithPage()],
-  base: './',
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  // One style sheet, loaded with the page: a lazy screen needs no style fetch when it opens.
-  build: { target: 'es2020', sourcemap: false, cssCodeSplit: false },
-  test: {
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'runners/**/*.test.ts'],
-    environment: 'node',
-    pool: 'threads',
-    passWithNoTests: true,
-  },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const schoolServer = env.VITE_SCHOOL_SERVER || DEFAULT_SCHOOL_SERVER;
+  return {
+    plugins: [
+      // Every component uses <script setup>: the Options API is left out of the bundle.
+      vue({ features: { optionsAPI: false } }),
+      fetchLazyScreensWithPage(),
+      contentSecurityPolicyPlugin(schoolServer),
+      // The installable offline web app. The page registers the worker itself (never inside the native
+      // shell) and a new release waits for the pupil's go-ahead.
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: 'Formulaire de renseignement PFMP',
+          short_name: 'PFMP',
+          description: 'Préparer la convention de stage avec l’employeur, hors connexion.',
+          lang: 'fr',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#ffffff',
+          theme_color: '#1d4ed8',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{html,js,css,svg}'],
+          // The watch task belongs to the native shell.
+          globIgnores: ['runners/**'],
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+          clientsClaim: false,
+          skipWaiting: false,
+        },
+      }),
+    ],
+    base: './',
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    // One style sheet, loaded with the page: a lazy screen needs no style fetch when it opens.
+    build: { target: 'es2020', sourcemap: false, cssCodeSplit: false },
+    test: {
+      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'runners/**/*.test.ts', 'tools/**/*.test.ts'],
+      environment: 'node',
+      pool: 'threads',
+      passWithNoTests: true,
+    },
+  };
 });

@@ -39,8 +39,10 @@ const walk = (dir: string) => {
   }
 };
 walk('.');
+// The native adapters load only inside the tablet shell, the service worker only beside the page.
 const native = files.filter((file) => /capacitor|native/i.test(file));
-const counted = files.filter((file) => !native.includes(file));
+const worker = files.filter((file) => /(^|\/)(sw|workbox-[^/]*)\.js$/.test(file));
+const counted = files.filter((file) => !native.includes(file) && !worker.includes(file));
 const total = counted.reduce((sum, file) => sum + gz(file), 0);
 const lazy = counted.filter((file) => !first.has(file)).length;
 
@@ -56,5 +58,6 @@ process.stdout.write(
   `JS gzip, first screen: ${kb(entry)} in ${first.size} chunks (${verdict(entry, 55)})\n` +
     `JS gzip, fetched with the page and run when their screen opens: ${kb(preloadedSize)} in ${preloaded.length} chunks\n` +
     `JS gzip, whole build: ${kb(total)} in ${counted.length} chunks, ${lazy} outside the first screen (${verdict(total, 110)})` +
-    `${native.length ? `; native adapters apart: ${native.length} chunks` : ''}\n`,
+    `\napart: native adapters ${kb(native.reduce((sum, file) => sum + gz(file), 0))} in ${native.length} chunks, ` +
+    `service worker ${kb(worker.reduce((sum, file) => sum + gz(file), 0))} in ${worker.length} files\n`,
 );

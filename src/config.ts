@@ -1,4 +1,6 @@
 // Build settings, read once. Each has a default so a plain build runs against the local school site.
+import { DEFAULT_SCHOOL_SERVER } from './configDefaults';
+
 const env = import.meta.env;
 
 function setting(value: unknown, fallback: string): string {
@@ -6,7 +8,7 @@ function setting(value: unknown, fallback: string): string {
 }
 
 /** Address of the school site. */
-export const SCHOOL_SERVER = setting(env.VITE_SCHOOL_SERVER, 'http://127.0.0.1:8787');
+export const SCHOOL_SERVER = setting(env.VITE_SCHOOL_SERVER, DEFAULT_SCHOOL_SERVER);
 /** First line of the signed interface-bundle text. */
 export const BUNDLE_LABEL = setting(env.VITE_BUNDLE_LABEL, 'PFMP-INTERFACE-1');
 /** Built-in interface-bundle key, a P-256 public JWK as JSON text ("" when none is set). */

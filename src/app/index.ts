@@ -36,6 +36,7 @@ import { createBackTrail } from './backTrail';
 import { createDetailSend } from './detailSend';
 import { createFieldMarks } from './fieldMarks';
 import { createWatch } from './watch';
+import { createRelease } from './release';
 
 export interface AppContext {
   platform: Platform;
@@ -85,6 +86,7 @@ export function createAppState(ctx: AppContext) {
   const nativeReady = () => shell.nativeReady;
   const updates = createUpdates({ platform, api, form, settings, version, network, messages, bundle, nativeReady });
   const watch = createWatch({ platform, settings, pledges, tracking, notifications, events, label: ctx.watchLabel });
+  const release = createRelease({ platform, navigation });
   runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
   const stepGuide = createStepGuide({ form, pledges, fields, wizard, messages });
   const fieldMarks = createFieldMarks({ pledges, fields, wizard });
@@ -123,7 +125,12 @@ export function createAppState(ctx: AppContext) {
     tapGuard,
     backTrail,
     detailSend,
-    init: shell.init,
+    release,
+    init() {
+      shell.init();
+      // A second window keeps the page it has; the writer's window takes the next release.
+      if (!store.readOnly) release.start();
+    },
   };
 }
 

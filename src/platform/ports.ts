@@ -206,6 +206,14 @@ export interface LiveUpdaterPort {
   setNext(id: string): Promise<void>;
 }
 
+/** New releases of the installable web app (its service worker); absent inside the native shell. */
+export interface ReleasePort {
+  /** Keeps the application for offline starts; calls `onWaiting` when a new release is ready and waits. */
+  start(onWaiting: () => void): void;
+  /** Puts the waiting release in use and reloads the page. */
+  apply(): Promise<void>;
+}
+
 export interface ColorSchemePort {
   prefersDark(): boolean;
   /** Returns a function that stops listening. */
@@ -264,6 +272,7 @@ export interface Platform {
   mail: MailPort;
   qr?: QrPort;
   updater?: LiveUpdaterPort;
+  releases?: ReleasePort;
   colorScheme: ColorSchemePort;
   root: RootPort;
   display: DisplayEntryPort;

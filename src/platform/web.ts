@@ -2,6 +2,7 @@
 // Texts, the data key, the private key and the device identity live in IndexedDB; only the plain display
 // entry stays in localStorage, where the pre-paint script reads it. One tab at a time writes.
 // A browser has no notifications at an instant, background runner, live updater or shell: left out.
+// The built page keeps itself for offline starts through a service worker, never inside the shell.
 
 import type {
   ClipboardPort,
@@ -16,6 +17,7 @@ import type {
 } from './ports';
 import { beyondQrCapacity, svgDataUrl } from './qrPicture';
 import { webSingleWriter } from './webLocks';
+import { insideNativeShell, webReleases } from './webRelease';
 import { DISPLAY_ENTRY, webStores } from './webStorage';
 
 export { DISPLAY_ENTRY } from './webStorage';
@@ -191,6 +193,11 @@ function localStorageText(): TextStore {
   };
 }
 
+function pageReleases() {
+  if (!import.meta.env.PROD || insideNativeShell() || typeof navigator === 'undefined') return undefined;
+  return webReleases(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, () => window.location.reload());
+}
+
 export function createWebPlatform(): Platform {
   const crypto = webCrypto();
   const stores =
@@ -235,6 +242,7 @@ export function createWebPlatform(): Platform {
       },
     },
     qr: qrCodes,
+    releases: pageReleases(),
     colorScheme: {
       prefersDark: () => darkQuery()?.matches ?? false,
       onChange(listener) {

@@ -1,0 +1,5 @@
+package fr.lycee.pfmp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
