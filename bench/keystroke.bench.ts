@@ -97,7 +97,11 @@ async function employerStepMarked(page: Page): Promise<number> {
 }
 
 async function profileWith(browser: Browser, base: string, script: string): Promise<Page> {
-  const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 800, height: 1280 } });
+  const context = await browser.newContext({
+    locale: 'fr-FR',
+    viewport: { width: 800, height: 1280 },
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(script);
   const page = await context.newPage();
   // Plain entries where earlier versions kept them: the first start moves and enciphers them.

@@ -42,7 +42,9 @@ async function floorPainted(page: Page): Promise<number> {
 
 /** A fresh profile holding `n` pledges, enciphered by the store at the first start. */
 async function pageWith(n: number): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 800, height: 1280 } })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 800, height: 1280 }, serviceWorkers: 'block' })
+  ).newPage();
   // Plain entries where earlier versions kept them: the first start moves and enciphers them.
   await seedBeforeFirstStart(page, new URL(url).origin, {
     'pfmp.settings': { nom: 'DUPONT', prenom: 'Camille', classe: 'TASSP1' },
