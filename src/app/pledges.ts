@@ -290,12 +290,15 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     sent.error = '';
     sent.updatedAt = at;
     const index = own.list.findIndex((p) => p.id === sent.id);
-    if (index < 0 || own.list[index] === sent) return;
-    const edited = own.list[index];
-    own.list[index] = sent;
-    becomeNewVersion(edited, newId(), at);
-    own.list.push(edited);
-    if (own.current?.id === sent.id) becomeNewVersion(own.current, edited.id, edited.createdAt);
+    if (index >= 0 && own.list[index] !== sent) {
+      const edited = own.list[index];
+      own.list[index] = sent;
+      becomeNewVersion(edited, newId(), at);
+      own.list.push(edited);
+      if (own.current?.id === sent.id) becomeNewVersion(own.current, edited.id, edited.createdAt);
+    }
+    // Stored at once: a kill later in the run cannot bring a received form back as unsent.
+    persist();
   }
 
   /**
@@ -319,10 +322,12 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     persist();
   }
 
-  /** A send that failed: kept queued when it may pass by itself, else marked for correction. */
+  // A failed send: kept queued when it may pass, else marked for correction. A form still waiting with
+  // the same message is not stored again (its count of tries rides with the next write).
   function recordFailure(sent: Pledge, message: string, retry: boolean) {
     // A save from the wizard during the send put a copy in its place: the outcome belongs to the copy.
     const pledge = own.list.includes(sent) ? sent : (find(sent.id) ?? sent);
+    const unchanged = pledge === sent && pledge.error === message && pledge.status === (retry ? 'a_envoyer' : 'erreur');
     pledge.error = message;
     pledge.status = retry ? 'a_envoyer' : 'erreur';
     pledge.attempts = (Number(pledge.attempts) || 0) + 1;
@@ -330,6 +335,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (!retry) pledge.updatedAt = now();
     // Refused: the school kept nothing, so the next send may use the same id whatever the content.
     if (!retry) pledge.sentAs = '';
+    if (!unchanged) persist();
   }
 
   /**

@@ -131,15 +131,8 @@ export function createQueue({ platform, api, form, settings, pledges, network, d
         pledges.recordSent(pledge, reply);
         outcome.sent += 1;
         events.emit('sendEnded', { id: pledge.id, outcome: 'sent' });
-        // Each outcome is stored as it comes: a kill later in the run cannot bring a received form back.
-        pledges.persist();
       } catch (error) {
-        const before = [pledge.status, pledge.error];
         outcome.stopped = recordFailure(pledge, asApiError(error), quiet);
-        // A form still waiting with the same message changed nothing the tablet shows or sends: the
-        // count of tries rides with the next write.
-        const same = pledges.list.includes(pledge) && pledge.status === before[0] && pledge.error === before[1];
-        if (!same) pledges.persist();
       }
       if (outcome.stopped) break;
     }

@@ -1,11 +1,10 @@
 // Small structural checks over JSON data. Each check gives null when the value fits, else the path of
 // the first member that does not, so a refusal can say where a record went wrong.
+import { isRecord } from '../common/records';
+
+export { isRecord };
 
 export type Check = (value: unknown, path: string) => string | null;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function own(record: Record<string, unknown>, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;

@@ -29,7 +29,7 @@ import {
   type RunnerPlugin,
   type UpdaterPlugin,
 } from './nativePorts';
-import { isWebAddress } from './web';
+import { isWebAddress } from '../common/web';
 
 export type TextPlugin = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 /** The secure-storage plugin's own native calls (its script layer adds JSON and dates, not wanted here). */

@@ -19,19 +19,10 @@ import { beyondQrCapacity, svgDataUrl } from './qrPicture';
 import { webSingleWriter } from './webLocks';
 import { insideNativeShell, webReleases } from './webRelease';
 import { DISPLAY_ENTRY, webStores } from './webStorage';
+import { isWebAddress } from '../common/web';
 
 export { DISPLAY_ENTRY } from './webStorage';
 const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-/** True for an absolute http: or https: address, the only ones handed to a browser. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 function isMailAddress(url: string): boolean {
   try {

@@ -7,6 +7,7 @@
 import type { Platform } from '../platform/ports';
 import { decryptValue, encryptValue, ENCIPHERED_PREFIX, importDataKey, newDataKeyText } from './cipher';
 import { settingsFrom, type Settings } from './settings';
+import { isRecord } from '../common/records';
 
 export const SETTINGS_ENTRY = 'pfmp.settings';
 export const FORM_ENTRY = 'pfmp.form';
@@ -22,10 +23,6 @@ const QUARANTINE_NAME_TRIES = 1000;
 
 type StorePlatform = Pick<Platform, 'text' | 'secureKeys' | 'dataKey' | 'singleWriter' | 'crypto' | 'clock'>;
 type EntryName = (typeof OPEN_ORDER)[number];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The shape each entry's value must have; anything else is damage, moved aside like an unreadable text. */
 const SHAPES: Record<EntryName, (value: unknown) => boolean> = {

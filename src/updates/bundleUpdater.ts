@@ -5,6 +5,8 @@ import type { LiveUpdaterPort } from '../platform/ports';
 import { verifyManifest, type BundleKey, type BundleManifest } from './manifest';
 import { failureText, UPDATE_MESSAGES } from './messages';
 import { readNumber, readNumberOrZero } from './numbers';
+import { isRecord } from '../common/records';
+import { isWebAddress } from '../common/web';
 
 /** The bundle in use, as the settings line shows it. */
 export interface InUseBundle {
@@ -45,21 +47,6 @@ export interface BundleUpdater {
   installBundle(manifest: BundleManifest): Promise<boolean>;
   /** Called by the version check with its answer's `bundle`; never throws. */
   maybeInstallBundle(manifest: unknown): Promise<void>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Only web addresses go to the updater, as for every address that comes from the server. */
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 class RefusedBundle extends Error {}

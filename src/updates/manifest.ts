@@ -2,6 +2,7 @@
 // application before it lets the live updater fetch anything.
 import { decodeBase64 } from '../common/base64';
 import { readNumber, readNumberOrZero } from './numbers';
+import { isRecord } from '../common/records';
 
 /** The `bundle` of the version answer. Kept as received: members beyond these are carried. */
 export interface BundleManifest {
@@ -31,10 +32,6 @@ export interface VerifyOptions {
 
 const CHECKSUM = /^[0-9a-fA-F]{64}$/;
 const COORDINATE = /^[A-Za-z0-9_-]{43}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function base64UrlDecode(text: string): Uint8Array<ArrayBuffer> | null {
   let base64 = text.replace(/-/g, '+').replace(/_/g, '/');

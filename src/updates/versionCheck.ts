@@ -4,6 +4,8 @@ import type { BrowserPort } from '../platform/ports';
 import type { VersionReply } from '../server/types';
 import { failureText, UPDATE_MESSAGES, type Notice } from './messages';
 import { readNumber, readNumberOrZero } from './numbers';
+import { isRecord } from '../common/records';
+import { webAddress } from '../common/web';
 
 /** The version answer, kept whole, with whether installing it is mandatory. */
 export interface UpdateInfo extends VersionReply {
@@ -14,10 +16,6 @@ export interface VersionOutcome {
   /** What `update` becomes. */
   update: UpdateInfo | null;
   notice: Notice;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `appCode` is the installed build number (`appVersion.code`). */
@@ -41,14 +39,7 @@ export function versionFailure(error: unknown): Notice {
 
 /** The update's download address when it is a web address; anything else never opens. */
 export function updateAddress(update: { url?: unknown } | null | undefined): string | null {
-  const url = update?.url;
-  if (typeof url !== 'string' || url.trim() === '') return null;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  return webAddress(update?.url) || null;
 }
 
 export interface Browsers {
