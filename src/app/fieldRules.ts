@@ -6,11 +6,10 @@ import { valueText } from '../form/helpers';
 import { normalizeClass } from '../checks/classcode';
 import { formatSiret, siretDigits, siretProblem } from '../checks/siret';
 import { trimText } from '../checks/text';
+import { PLACE_KEYS } from '../form/keys';
 
 /** Longest text kept in a value, in UTF-16 code units. */
 export const MAX_TEXT_UNITS = 4000;
-
-export const PLACE_KEYS = ['stage_lieu_nom', 'stage_adresse', 'stage_cp', 'stage_ville'] as const;
 
 /** Trimmed and cut to the limit; a character whose two halves straddle the cut is dropped whole. */
 export function cutText(text: string, max = MAX_TEXT_UNITS): string {

@@ -24,7 +24,6 @@ import { capitalize, dayHours, days, formatHours, scheduleIssues, weekHours } fr
 import { holidaysBetween, workingDays } from '../checks/holidays';
 import { displayDate, sameSchoolYear } from '../checks/dates';
 import {
-  PLACE_KEYS,
   dependentKeys,
   inputTypeOf,
   isOnValue,
@@ -156,10 +155,6 @@ export function createFields({ form, pledges }: FieldsDeps) {
     pledges.writeAnswer('f', 'horaire_total_hebdo', hours > 0 ? formatHours(hours) : '');
   }
 
-  function clearStagePlace(): void {
-    for (const key of PLACE_KEYS) pledges.writeAnswer('f', key, '');
-  }
-
   /** Remembers whether the field was left holding a value, for the checks shown on it. */
   function markLeft(field: FieldDef): void {
     const key = fieldKeyOf(field);
@@ -237,9 +232,6 @@ export function createFields({ form, pledges }: FieldsDeps) {
     get parcoursDef() {
       return parcoursDef.value;
     },
-    get lockedKeys() {
-      return lockedKeys.value;
-    },
     /** Issues of the pledge being edited, once a structure is chosen. */
     get issues() {
       return issues.value;
@@ -253,10 +245,6 @@ export function createFields({ form, pledges }: FieldsDeps) {
         (field) => field.type !== 'file' && isFieldVisible(field, pledge.f, pledge.x, schema),
       );
     },
-    sectionKeys: (section: SectionDef) =>
-      fieldsOf(section)
-        .filter((field) => !isCustomField(field))
-        .map((field) => valueText(field.key)),
     /** The working-days block follows the section that holds the end date. */
     showsWorkingDays: (section: SectionDef) => fieldsOf(section).some((field) => field.key === END_DATE_KEY),
     /** The class list is grouped by year. */
@@ -266,7 +254,6 @@ export function createFields({ form, pledges }: FieldsDeps) {
     set,
     commit,
     isOn: (field: FieldDef) => isOnValue(val(field)),
-    clearStagePlace,
     options: (field: FieldDef): OptionGroup[] => optionGroups(field, val(field), form.ref),
     inputType: (field: FieldDef) => inputTypeOf(field.type),
     syncInputs,
