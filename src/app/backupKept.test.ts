@@ -69,6 +69,8 @@ describe('a backup request survives the page', () => {
 describe('after a local loss the school copy is not replaced', () => {
   async function lost() {
     const setup = await backedUp();
+    // The damage comes after the last write of the run before, which would otherwise overwrite it.
+    await setup.settle();
     setup.platform.textData.set('pfmp.pledges', UNREADABLE);
     const app = await startAgain(setup.restart);
     expect([app.backup.dataLost, app.pledges.list]).toEqual([true, []]);

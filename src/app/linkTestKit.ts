@@ -81,6 +81,8 @@ export interface LinkSetup {
   app: App;
   /** A new start of the application on the same tablet. */
   restart(): Promise<App>;
+  /** Waits until the running store has written everything it was handed. */
+  settle(): Promise<void>;
 }
 
 export async function linkApp(
@@ -104,7 +106,7 @@ export async function linkApp(
     return createAppState({ platform: p, store, serverAddress: SERVER, identity, api, ...extra });
   }
   const app = await start();
-  return { platform: p, school, app, restart: start };
+  return { platform: p, school, app, restart: start, settle: async () => await running?.flush() };
 }
 
 export function makePledge(id: string, over: Partial<Pledge> = {}): Pledge {
