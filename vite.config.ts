@@ -6,8 +6,9 @@ import { contentSecurityPolicyPlugin } from './tools/vite/csp';
 import { DEFAULT_SCHOOL_SERVER } from './src/configDefaults';
 
 /**
- * The screens the start leaves out (lazy chunks of `src/ui`) are fetched with the page, neither run
- * nor drawn, so that a tablet losing the network just after the start can still open them.
+ * The parts the start leaves out (lazy chunks of `src/ui`, `src/app`, and the built-in form) are fetched with the page,
+ * neither run nor drawn, so that a tablet losing the network just after the start can still open them.
+ * The native adapters (`src/platform`) load only inside the tablet shell and are left out.
  */
 function fetchLazyScreensWithPage(): Plugin {
   return {
@@ -25,8 +26,9 @@ function fetchLazyScreensWithPage(): Plugin {
           for (const imported of chunk.imports) visit(imported);
         };
         for (const chunk of Object.values(bundle)) {
-          const lazyScreen = chunk.type === 'chunk' && chunk.isDynamicEntry;
-          if (lazyScreen && (chunk.facadeModuleId ?? '').includes('/src/ui/')) visit(chunk.fileName);
+          const lazyPart = chunk.type === 'chunk' && chunk.isDynamicEntry;
+          const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
+          if (lazyPart && /\/src\/(ui|app|form)\//.test(source)) visit(chunk.fileName);
         }
         return [...files].map((fileName) => ({
           tag: 'link',

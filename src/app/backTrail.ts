@@ -3,7 +3,8 @@
 import type { Platform } from '../platform/ports';
 import type { Navigation, ViewName } from './navigation';
 import type { Shell } from './shell';
-import { LINK_STEP, type Wizard } from './wizard';
+import { LINK_STEP } from './steps';
+import type { Wizard } from './wizard';
 
 /**
  * Back presses from here to home: none on home, one from any other view, and in the wizard one
@@ -18,7 +19,8 @@ export function backDepth(view: ViewName, step: string, steps: readonly string[]
 interface BackTrailDeps {
   platform: Pick<Platform, 'shell'>;
   navigation: Navigation;
-  wizard: Wizard;
+  /** The wizard once the editing concerns are made. */
+  wizard: () => Pick<Wizard, 'step' | 'steps'> | null;
   shell: Pick<Shell, 'handleBack'>;
 }
 
@@ -29,7 +31,8 @@ export function createBackTrail({ platform, navigation, wizard, shell }: BackTra
       return !platform.shell?.isNative();
     },
     get depth() {
-      return backDepth(navigation.view, wizard.step, wizard.steps);
+      const open = wizard();
+      return backDepth(navigation.view, open?.step ?? '', open?.steps ?? []);
     },
     /** One step back, as the device's back button takes it (a dialog closes first). */
     back: () => shell.handleBack(null),

@@ -15,28 +15,21 @@ import { createBrowser } from './browser';
 import { createForm } from './form';
 import { createVersion } from './version';
 import { createPledges } from './pledges';
-import { createFields } from './fields';
-import { createWizard } from './wizard';
 import { createDevice } from './device';
 import { createQueue } from './queue';
-import { createCheckSheet } from './checksheet';
 import { createBackup } from './backup';
 import { createNotifications } from './notifications';
 import { createTracking } from './tracking';
 import { createBundle, type BundleSettings } from './bundle';
-import { createDirectory } from './directory';
 import { createUpdates } from './updates';
-import { createLink } from './link';
 import { runOnReconnection } from './reconnection';
 import { createShell } from './shell';
-import { createStepGuide } from './stepGuide';
-import { createWeek } from './week';
 import { createTapGuard } from './tapGuard';
 import { createBackTrail } from './backTrail';
-import { createDetailSend } from './detailSend';
-import { createFieldMarks } from './fieldMarks';
 import { createWatch } from './watch';
 import { createRelease } from './release';
+import { createEditing } from './editing';
+import type { EditingParts } from './editingParts';
 
 export interface AppContext {
   platform: Platform;
@@ -50,6 +43,8 @@ export interface AppContext {
   bundle?: BundleSettings;
   /** The background watch task's label of the build; left out, the watch is off. */
   watchLabel?: string;
+  /** The form the application ships with; needed only when the store holds no usable form. */
+  builtInForm?: FormBundle;
 }
 
 /** Creates the `app`. The caller runs `app.init()` once the screen layer holds it. */
@@ -65,22 +60,30 @@ export function createAppState(ctx: AppContext) {
   const display = createDisplay({ platform, settings });
   const network = createNetwork({ platform, messages, events });
   const browser = createBrowser({ platform, settings, network, messages });
-  const form = createForm({ store, events });
+  const form = createForm({ store, events, builtIn: ctx.builtInForm });
   const version = createVersion({ platform });
   const pledges = createPledges({ platform, store, form, settings, navigation, messages, events });
-  const fields = createFields({ form, pledges });
-  const wizard = createWizard({ form, pledges, fields, navigation, messages, browser, events });
-  const directory = createDirectory({ api, form, pledges, fields, network, messages, events });
   const device = createDevice({ platform, identity, api, settings, version, network, messages, events });
   const queue = createQueue({ platform, api, form, settings, pledges, network, device, messages, events });
   const notifications = createNotifications({ platform, events });
-  const sheetDeps = { form, pledges, fields, wizard, queue, network, navigation, messages, notifications };
-  const checksheet = createCheckSheet(sheetDeps);
   const school = { platform, store, identity, api, settings, version, network, messages, events };
   const backup = createBackup({ ...school, display, pledges, device, navigation });
   const tracking = createTracking({ platform, api, pledges, network, notifications, messages, events });
   const bundle = createBundle({ platform, settings, version, messages, config: ctx.bundle });
-  const link = createLink({ platform, identity, form, settings, pledges, fields, wizard, device, messages, events });
+  // The concerns of filling a form in are made on first use; once made they join the app.
+  const editing = createEditing({
+    messages,
+    make: async () => {
+      const { createEditingParts } = await import('./editingParts');
+      const parts = createEditingParts({
+        ...{ platform, identity, api, events, messages, navigation, settings, network, browser },
+        ...{ form, pledges, device, queue, notifications },
+      });
+      Object.assign(app, parts);
+      return parts;
+    },
+  });
+  const wizard = () => editing.parts?.wizard ?? null;
   const frame = { platform, store, serverAddress, settings, version, display, messages, navigation, network };
   const shell = createShell({ ...frame, device, backup, wizard, bundle });
   const nativeReady = () => shell.nativeReady;
@@ -88,14 +91,10 @@ export function createAppState(ctx: AppContext) {
   const watch = createWatch({ platform, settings, pledges, tracking, notifications, events, label: ctx.watchLabel });
   const release = createRelease({ platform, navigation });
   runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
-  const stepGuide = createStepGuide({ form, pledges, fields, wizard, messages });
-  const fieldMarks = createFieldMarks({ pledges, fields, wizard });
-  const week = createWeek({ form, pledges, fields, messages });
   const tapGuard = createTapGuard({ platform, navigation });
   const backTrail = createBackTrail({ platform, navigation, wizard, shell });
-  const detailSend = createDetailSend({ form, pledges, wizard, queue, messages });
 
-  return {
+  const app = {
     messages,
     navigation,
     settings,
@@ -105,33 +104,40 @@ export function createAppState(ctx: AppContext) {
     form,
     version,
     pledges,
-    fields,
-    wizard,
-    directory,
     device,
     queue,
-    checksheet,
     notifications,
     backup,
     tracking,
     bundle,
     updates,
-    link,
     watch,
     shell,
-    stepGuide,
-    fieldMarks,
-    week,
     tapGuard,
     backTrail,
-    detailSend,
     release,
+    editing,
     init() {
       shell.init();
       // A second window keeps the page it has; the writer's window takes the next release.
       if (!store.readOnly) release.start();
     },
   };
+  return app;
 }
 
-export type App = ReturnType<typeof createAppState>;
+/** The app as the first screen has it: the editing concerns are not made yet. */
+export type StartApp = ReturnType<typeof createAppState>;
+/** The app once its editing concerns are made, as every screen past the first has it. */
+export type App = StartApp & EditingParts;
+
+/** The app with its editing concerns, made if they were not; rejects when their code cannot load. */
+export async function withEditing(app: StartApp): Promise<App> {
+  await app.editing.load();
+  return app as App;
+}
+
+/** The app with its editing concerns when they are made, else null. */
+export function editingApp(app: StartApp): App | null {
+  return app.editing.parts ? (app as App) : null;
+}

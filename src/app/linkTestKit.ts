@@ -4,10 +4,11 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 import { createLocalStore } from '../store/localStore';
 import { createIdentity } from '../server/identity';
 import { createApi } from '../server/api';
-import { createAppState } from './index';
+import { createAppState, withEditing } from './index';
 import type { App, AppContext } from './index';
 import type { Invitation, Pledge } from './pledge';
 import type { FormBundle } from '../form/schema';
+import { builtInBundle } from '../form/builtin';
 
 export const SERVER = 'http://127.0.0.1:8787';
 
@@ -103,7 +104,17 @@ export async function linkApp(
     await store.init();
     const identity = createIdentity(p);
     const api = createApi({ http: p.http, identity, server: () => SERVER });
-    return createAppState({ platform: p, store, serverAddress: SERVER, identity, api, ...extra });
+    return withEditing(
+      createAppState({
+        platform: p,
+        store,
+        serverAddress: SERVER,
+        identity,
+        api,
+        builtInForm: builtInBundle(),
+        ...extra,
+      }),
+    );
   }
   const app = await start();
   return { platform: p, school, app, restart: start, settle: async () => await running?.flush() };

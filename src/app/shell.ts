@@ -41,7 +41,8 @@ interface ShellDeps {
   network: Network;
   device: Device;
   backup: Backup;
-  wizard: Wizard;
+  /** The wizard once the editing concerns are made. */
+  wizard: () => Wizard | null;
   bundle: Pick<BundleConcern, 'start'>;
 }
 
@@ -50,7 +51,7 @@ export function createShell(deps: ShellDeps) {
 
   function pageTitle() {
     const view = navigation.view;
-    const title = view === 'wizard' ? (wizard.pageTitle() ?? VIEW_TITLES.wizard) : VIEW_TITLES[view];
+    const title = view === 'wizard' ? (wizard()?.pageTitle() ?? VIEW_TITLES.wizard) : VIEW_TITLES[view];
     return `${title} · ${APP_TITLE}`;
   }
 
@@ -59,7 +60,7 @@ export function createShell(deps: ShellDeps) {
     const apply = () => platform.root.setFootSpace((measure?.() ?? 0) || NO_BAR_HEIGHT);
     platform.root.onBottomBarChange?.(apply);
     watch(
-      () => [navigation.view, wizard.step],
+      () => [navigation.view, wizard()?.step],
       () => void nextTick(apply),
     );
     void nextTick(apply);
@@ -76,7 +77,8 @@ export function createShell(deps: ShellDeps) {
 
   /** The top bar's back arrow. */
   function goBack() {
-    if (navigation.view === 'wizard') wizard.leave();
+    const open = navigation.view === 'wizard' ? wizard() : null;
+    if (open) open.leave();
     else navigation.show('home');
   }
 
@@ -86,8 +88,9 @@ export function createShell(deps: ShellDeps) {
       messages.answer(false);
       return;
     }
-    if (navigation.view === 'wizard') {
-      wizard.backOrLeave();
+    const open = navigation.view === 'wizard' ? wizard() : null;
+    if (open) {
+      open.backOrLeave();
       return;
     }
     if (navigation.view !== 'home') {

@@ -1,7 +1,8 @@
 // Test helper: an `app` on the in-memory platform, as after a start of the tablet.
 import { createMemoryPlatform, type MemoryPlatform, type OptionalPort } from '../platform/memory';
 import { createLocalStore } from '../store/localStore';
-import { createAppState } from './index';
+import { builtInBundle } from '../form/builtin';
+import { createAppState, withEditing } from './index';
 import type { App, AppContext } from './index';
 
 export const TEST_SERVER = 'http://127.0.0.1:8787';
@@ -34,8 +35,9 @@ export async function makeApp(options: MakeAppOptions = {}) {
   if (options.corruptPledges) platform.textData.set('pfmp.pledges', 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA');
   const store: AppContext['store'] = createLocalStore(platform);
   if (options.initStore !== false) await store.init();
-  const ctx: AppContext = { platform, store, serverAddress: TEST_SERVER };
-  const app: App = options.initStore === false ? (null as unknown as App) : createAppState(ctx);
+  const ctx: AppContext = { platform, store, serverAddress: TEST_SERVER, builtInForm: builtInBundle() };
+  // As a pupil opening a form finds it: the editing concerns made too.
+  const app: App = options.initStore === false ? (null as unknown as App) : await withEditing(createAppState(ctx));
   return { app, platform, store, ctx };
 }
 

@@ -17,9 +17,9 @@ import type { Messages } from './messages';
 import type { Navigation } from './navigation';
 import type { Pledges } from './pledges';
 
-export const PARCOURS_STEP = 'parcours';
-export const CHECK_STEP = 'controle';
-export const LINK_STEP = 'lien';
+import { CHECK_STEP, LINK_STEP, PARCOURS_STEP } from './steps';
+
+export { CHECK_STEP, LINK_STEP, PARCOURS_STEP };
 export const BLOCKED_MESSAGE = 'Complétez les informations manquantes avant de continuer.';
 export const START_FROM_MESSAGE =
   'Formulaire repris : vérifiez les informations et indiquez la période et les dates du nouveau stage.';

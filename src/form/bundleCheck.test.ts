@@ -106,7 +106,7 @@ describe('formBundleProblem', () => {
 describe('formAtStart', () => {
   it('keeps a stored form that can be used, as it is', () => {
     const stored = variant((b) => (b.version = 'lycee-2027'));
-    expect(formAtStart(stored)).toBe(stored);
+    expect(formAtStart(stored, builtInBundle)).toBe(stored);
   });
 
   it.each<[string, unknown]>([
@@ -114,6 +114,6 @@ describe('formAtStart', () => {
     ['a stored form whose steps were lost', variant((b) => delete b.schema.steps)],
     ['a stored form without reference data', variant((b) => delete b.referentiels)],
   ])('falls back to the built-in form for %s', (_case, stored) => {
-    expect(formAtStart(stored)).toEqual(builtInBundle());
+    expect(formAtStart(stored, builtInBundle)).toEqual(builtInBundle());
   });
 });

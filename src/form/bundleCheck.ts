@@ -1,7 +1,6 @@
 // Whether a form bundle can drive the application: the members that screens, checks and records read
 // must have their types, and the ids that name pages, controls and values must be unique. Members the
 // application only carries are left unchecked, so a school may add its own.
-import { builtInBundle } from './builtin';
 import type { FormBundle } from './schema';
 import {
   allOf,
@@ -118,6 +117,6 @@ export function isUsableFormBundle(value: unknown): value is FormBundle {
 }
 
 /** The form in force at start: the stored one when it can be used, else the built-in one. */
-export function formAtStart(stored: unknown): FormBundle {
-  return isUsableFormBundle(stored) ? (stored as FormBundle) : builtInBundle();
+export function formAtStart(stored: unknown, builtIn: () => FormBundle): FormBundle {
+  return isUsableFormBundle(stored) ? stored : builtIn();
 }

@@ -1,10 +1,10 @@
 // What the frame binds on the page itself: the double-tap guard on every tap, and the browser's
 // history on the app's back road (a native shell has its own back button and keeps the history out).
 import { watch } from 'vue';
-import type { App } from '../app';
+import type { StartApp } from '../app';
 import { bindHistory } from './historyBinding';
 
-function bindTapGuard(app: App): () => void {
+function bindTapGuard(app: StartApp): () => void {
   const onClick = (event: MouseEvent) => {
     // A click from the keyboard has no place on the screen: only taps and pointer clicks count.
     if (event.detail === 0) return;
@@ -16,7 +16,7 @@ function bindTapGuard(app: App): () => void {
   return () => document.removeEventListener('click', onClick, true);
 }
 
-export function bindFrame(app: App): () => void {
+export function bindFrame(app: StartApp): () => void {
   const unbind = [bindTapGuard(app)];
   if (app.backTrail.bindsHistory) {
     unbind.push(

@@ -36,7 +36,7 @@ export function lazyPart(name: string, fetch: () => Promise<{ default: Component
 type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 
 /** Fetches the parts when the page is first idle, at most a second after the call. */
-export function prefetchWhenIdle(parts: readonly LazyPart[], win: IdleWindow = window): void {
+export function prefetchWhenIdle(parts: readonly Pick<LazyPart, 'load'>[], win: IdleWindow = window): void {
   const fetchAll = () => {
     // A part that fails here is fetched again when it opens.
     for (const part of parts) void part.load().catch(() => undefined);

@@ -1,5 +1,5 @@
 // What the home screen shows for a given state: counters, alerts, send button, list rows.
-import type { App } from '../../app';
+import type { StartApp } from '../../app';
 // Pure, so the rules are tested without a page; HomeView only binds them.
 import type { IconName } from '../controls/icons';
 
@@ -179,7 +179,7 @@ export const FEATURES: readonly { icon: IconName; title: string; text: string }[
 ];
 
 /** The parts of the `app` the home screen reads. */
-export function homeSource(app: App): HomeSource {
+export function homeSource(app: StartApp): HomeSource {
   return {
     pledges: app.pledges.list,
     queue: app.pledges.queue,
