@@ -6,9 +6,10 @@ import { contentSecurityPolicyPlugin } from './tools/vite/csp';
 import { DEFAULT_SCHOOL_SERVER } from './src/configDefaults';
 
 /**
- * The parts the start leaves out (lazy chunks of `src/ui`, `src/app`, and the built-in form) are fetched with the page,
- * neither run nor drawn, so that a tablet losing the network just after the start can still open them.
- * The native adapters (`src/platform`) load only inside the tablet shell and are left out.
+ * The parts the start leaves out (screens, the editing concerns, the built-in form, the QR code
+ * library) are fetched with the page, neither run nor drawn, so that a tablet losing the network just
+ * after the start can still open them. The native adapters load only inside the tablet shell and are
+ * left out.
  */
 function fetchLazyScreensWithPage(): Plugin {
   return {
@@ -28,7 +29,7 @@ function fetchLazyScreensWithPage(): Plugin {
         for (const chunk of Object.values(bundle)) {
           const lazyPart = chunk.type === 'chunk' && chunk.isDynamicEntry;
           const source = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
-          if (lazyPart && /\/src\/(ui|app|form)\//.test(source)) visit(chunk.fileName);
+          if (lazyPart && !source.includes('/src/platform/native')) visit(chunk.fileName);
         }
         return [...files].map((fileName) => ({
           tag: 'link',
@@ -85,8 +86,17 @@ export default defineConfig(({ mode }) => {
     base: './',
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
-    // One style sheet, loaded with the page: a lazy screen needs no style fetch when it opens.
-    build: { target: 'es2020', sourcemap: false, cssCodeSplit: false },
+    build: {
+      target: 'es2020',
+      sourcemap: false,
+      // One style sheet, loaded with the page: a lazy screen needs no style fetch when it opens.
+      cssCodeSplit: false,
+      // Terser's second pass gives a smaller first screen than the default minifier on a cheap tablet's link.
+      minify: 'terser',
+      terserOptions: { compress: { passes: 2 } },
+      // The web views and browsers the tablets run all know module preloading.
+      modulePreload: false,
+    },
     test: {
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'runners/**/*.test.ts', 'tools/**/*.test.ts'],
       environment: 'node',

@@ -52,6 +52,30 @@ test('the wizard and its check sheet open after the tablet went offline on the h
   await expect(page.getByRole('button', { name: 'Enregistrer' })).toBeVisible();
 });
 
+test('the detail of a form and the question before deleting it open offline, the focus going back after', async ({
+  page,
+  context,
+}) => {
+  await seed(page, { settings: PUPIL, pledges: drafts(2) });
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  await context.setOffline(true);
+
+  await page.getByRole('button', { name: /Entreprise 1\b/ }).click();
+  const remove = page.getByRole('button', { name: 'Supprimer', exact: true });
+  await remove.click();
+  const dialog = page.getByRole('alertdialog', { name: 'Supprimer ce formulaire ?' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Annuler' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(remove).toBeFocused();
+  await remove.click();
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Entreprise 1\b/ })).toHaveCount(0);
+});
+
 test('a long list draws the rows near the view first and the others as they scroll into view', async ({ page }) => {
   const total = 300;
   await seed(page, { settings: PUPIL, pledges: drafts(total) });

@@ -1,4 +1,4 @@
-// The screens past the home screen, and the check sheet inside the wizard, each in a chunk of its own
+// The screens past the home screen, the check sheet inside the wizard and the confirmation dialog, each in a chunk of its own
 // (fetched with the page by the build, run when idle or when first opened).
 import type { StartApp } from '../app';
 import type { ViewName } from '../app/navigation';
@@ -8,6 +8,9 @@ import { checkSheet } from './wizard/lazyCheckSheet';
 export const wizardView = lazyPart('WizardView', () => import('./wizard/WizardView.vue'));
 export const detailView = lazyPart('DetailView', () => import('./detail/DetailView.vue'));
 export const settingsView = lazyPart('SettingsView', () => import('./settings/SettingsView.vue'));
+
+/** The confirmation dialog, fetched the first time a question is asked (or when the page is idle). */
+export const confirmDialog = lazyPart('ConfirmDialog', () => import('./controls/ConfirmDialog.vue'));
 
 const VIEWS: Partial<Record<ViewName, LazyPart>> = { wizard: wizardView, detail: detailView, settings: settingsView };
 
@@ -24,5 +27,5 @@ export function viewLoaded(view: ViewName, app: Pick<StartApp, 'editing'>): Prom
 }
 
 export function prefetchScreens(): void {
-  prefetchWhenIdle([wizardView, checkSheet, detailView, settingsView]);
+  prefetchWhenIdle([wizardView, checkSheet, detailView, settingsView, confirmDialog]);
 }
