@@ -18,6 +18,8 @@ export interface AppEvents {
   registered: void;
   /** A pledge was deleted from the list. */
   pledgeRemoved: { id: string };
+  /** A pledge about to be sent again with other content goes on under a new id. */
+  pledgeRenamed: { from: string; to: string };
   /** The send of one pledge ended for good: the school took it, or refused it. */
   sendEnded: { id: string; outcome: 'sent' | 'refused' };
   /** A send run ended in which the school took at least one form. */

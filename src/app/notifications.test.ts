@@ -139,6 +139,29 @@ describe('pending-send reminder', () => {
 });
 
 describe('reminders that can no longer be acted on', () => {
+  it('a form that goes again as a new version leaves no reminder under its old id', async () => {
+    const { app, school, notes } = await tablet();
+    const id = await keepForLater(app, false);
+    let lose = true;
+    school.on('/api/mobile/promesse', () => {
+      if (!lose) return { body: { ok: true, id: 'S-2' } };
+      lose = false;
+      throw new Error('connexion coupée');
+    });
+    writable(app.network).online = true;
+    await app.queue.sync(true);
+    await settle();
+    expect(notes.scheduled.size).toBe(1);
+    app.wizard.edit(id);
+    app.pledges.current!.f.entreprise_nom = 'Garage Dupont';
+    app.pledges.close();
+    await app.queue.sync(true);
+    await settle();
+    expect(app.pledges.list[0].id).not.toBe(id);
+    expect(app.pledges.list[0].status).toBe('envoyee');
+    expect(notes.scheduled.size).toBe(0);
+  });
+
   it('a deleted form loses all its reminders', async () => {
     const { app, notes } = await tablet();
     const id = await keepForLater(app, false);

@@ -70,6 +70,8 @@ export function createNotifications({ platform, events }: NotificationsDeps) {
   // A send that ended, either way, leaves nothing waiting: no form to send, no link to complete.
   events.on('sendEnded', ({ id }) => void cancelAll(id));
   events.on('pledgeRemoved', ({ id }) => void cancelAll(id));
+  // The old id is gone from the list: its reminders would never be cancelled by the send's end.
+  events.on('pledgeRenamed', ({ from }) => void cancelAll(from));
 
   return {
     ensureNotificationPermission,

@@ -315,6 +315,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
       pledge.attempts = 0;
       if (own.current?.id === previous) own.current.id = pledge.id;
       navigation.renameDetail(previous, pledge.id);
+      events.emit('pledgeRenamed', { from: previous, to: pledge.id });
     }
     if (pledge.sentAs === print) return;
     // The print is stored before the request leaves; one already stored needs no write.
