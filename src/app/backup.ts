@@ -55,7 +55,7 @@ export function recoveryCodeLength(code: string): number {
 
 interface BackupDeps {
   platform: Pick<Platform, 'clock' | 'userAgent'>;
-  store: Pick<LocalStore<unknown, unknown>, 'keyLost'>;
+  store: Pick<LocalStore<unknown, unknown>, 'keyLost' | 'lostAtThisStart'>;
   identity: Pick<Identity, 'getIdentity'>;
   api: Pick<Api, 'putBackup' | 'recoverDevice'>;
   settings: SettingsConcern;
@@ -106,6 +106,8 @@ export function createBackup(deps: BackupDeps) {
 
   /** At start: unreadable local data is told once, until a recovery has brought the forms back. */
   function checkLocalData() {
+    // A recovery or a fresh start settled an earlier loss, not one found now.
+    if (store.lostAtThisStart) settings.reopenLoss();
     const settled = settings.values.lossRecovered === true || settings.values.startedAfresh === true;
     if (!store.keyLost || settled) return;
     own.dataLost = true;

@@ -126,6 +126,14 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     write();
   }
 
+  /** Local data was lost again: what settled the earlier loss no longer holds. */
+  function reopenLoss() {
+    if (own.values.lossRecovered !== true && own.values.startedAfresh !== true) return;
+    delete own.values.lossRecovered;
+    delete own.values.startedAfresh;
+    write();
+  }
+
   /** After a local loss, the pupil chose to go on with what this tablet holds. */
   function setStartedAfresh() {
     own.values.startedAfresh = true;
@@ -144,6 +152,7 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     adoptRecovery,
     setBackupPending,
     setStartedAfresh,
+    reopenLoss,
     /** Stores the record as it stands. */
     persist: write,
   });

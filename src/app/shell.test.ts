@@ -34,15 +34,26 @@ describe('startup', () => {
     expect(again.app.settings.values.server).toBe('http://127.0.0.1:8787');
   });
 
-  it.each([
-    [true, undefined, true],
-    [true, true, false],
-    [false, undefined, false],
-  ])('unreadable data %s with lossRecovered %s warns: %s', async (corrupt, lossRecovered, warned) => {
-    const { app } = await makeApp({ corruptPledges: corrupt, settings: { nom: 'A', lossRecovered } });
+  it.each<[string, boolean, { corrupt: boolean; earlierCopy: boolean; settled?: 'lossRecovered' | 'startedAfresh' }]>([
+    ['data unreadable now', true, { corrupt: true, earlierCopy: false }],
+    ['data unreadable again after a recovery', true, { corrupt: true, earlierCopy: true, settled: 'lossRecovered' }],
+    ['data unreadable again after a fresh start', true, { corrupt: true, earlierCopy: true, settled: 'startedAfresh' }],
+    ['an earlier loss not settled yet', true, { corrupt: false, earlierCopy: true }],
+    ['an earlier loss settled by a recovery', false, { corrupt: false, earlierCopy: true, settled: 'lossRecovered' }],
+    ['nothing lost', false, { corrupt: false, earlierCopy: false }],
+  ])('%s (told: %s)', async (_case, warned, { corrupt, earlierCopy, settled }) => {
+    const platform = createMemoryPlatform({ absent: ['shell', 'inAppBrowser'] });
+    if (earlierCopy) platform.textData.set('pfmp.pledges.illisible.1767225600000', 'enc1.AAAA.AAAA');
+    const settings = { nom: 'A', ...(settled ? { [settled]: true } : {}) };
+    const { app, store } = await makeApp({ reuse: platform, corruptPledges: corrupt, settings });
     app.init();
     expect(app.backup.dataLost).toBe(warned);
     expect(app.messages.toasts.map((t) => [t.message, t.type])).toEqual(warned ? [[DATA_LOST_MESSAGE, 'danger']] : []);
+    // A loss found now holds the uploads back at the next starts too, until settled again.
+    await store.flush();
+    const again = await makeApp({ reuse: platform });
+    again.app.init();
+    expect(again.app.backup.dataLost).toBe(warned);
   });
 
   it('the store opens before the app exists, and a failed opening still starts the app', async () => {

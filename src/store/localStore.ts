@@ -45,6 +45,8 @@ export interface LocalStore<Form = unknown, Pledge = unknown> {
   flush(): Promise<void>;
   /** True once an entry could not be read at this start, or a copy moved aside earlier exists. */
   readonly keyLost: boolean;
+  /** True when an entry could not be read at this start (not only copies moved aside at earlier ones). */
+  readonly lostAtThisStart: boolean;
   /**
    * True when another tab or window of the application writes the local data: this run writes nothing
    * (saves change memory only, entries are neither re-enciphered nor moved aside). Settled by `init`.
@@ -81,6 +83,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   const inFlight = new Set<Promise<void>>();
   let dataKey: CryptoKey | null = null;
   let keyLost = false;
+  let lostAtThisStart = false;
   let readOnly = false;
   let opening: Promise<void> | null = null;
 
@@ -214,6 +217,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   // entry stays as it is and this run does not write it.
   async function setAside(name: string, stored: string): Promise<void> {
     keyLost = true;
+    lostAtThisStart = true;
     // The writer's window moves it; here it is only left unused.
     if (readOnly) return;
     try {
@@ -250,6 +254,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
       // Unknown content: it must not be overwritten by this run's saves.
       blockedKeys.add(name);
       keyLost = true;
+      lostAtThisStart = true;
       return;
     }
     if (stored === null) return;
@@ -323,6 +328,9 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     },
     get keyLost() {
       return keyLost;
+    },
+    get lostAtThisStart() {
+      return lostAtThisStart;
     },
     get readOnly() {
       return readOnly;

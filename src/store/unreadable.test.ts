@@ -30,6 +30,7 @@ describe('unreadable entries', () => {
 
     expect(store.loadPledges()).toEqual([]);
     expect(store.keyLost).toBe(true);
+    expect(store.lostAtThisStart).toBe(true);
     expect(p.textData.get(`${PLEDGES_ENTRY}.illisible.${NOW}`)).toBe(damaged);
     expect(p.textData.has(PLEDGES_ENTRY)).toBe(false);
     expect(store.loadSettings(SERVER).nom).toBe('Martin');
@@ -106,12 +107,13 @@ describe('unreadable entries', () => {
     expect(enciphered ? JSON.parse(await decipher(p, kept)) : kept).toEqual(enciphered ? pledges : text);
   });
 
-  it('raises keyLost again at a later start while a copy moved aside exists', async () => {
+  it('raises keyLost again at a later start while a copy moved aside exists, as a loss of an earlier start', async () => {
     const p = await storedPlatform();
     p.textData.set(`${FORM_ENTRY}.illisible.${NOW - 86_400_000}`, 'enc1.old.text');
     const store = await open(p);
 
     expect(store.keyLost).toBe(true);
+    expect(store.lostAtThisStart).toBe(false);
     expect(store.loadPledges()).toEqual(pledgesValue);
   });
 
