@@ -106,6 +106,13 @@ export function createStepGuide({ form, pledges, fields, wizard, messages }: Ste
     },
   );
 
+  // A computed, so that a keystroke which leaves the line as it is redraws nothing around it.
+  const savedAt = computed(() => {
+    const current = pledges.current;
+    if (!current || pledges.isPristine()) return '';
+    return savedAtText(pledges.list.find((p) => p.id === current.id)?.updatedAt);
+  });
+
   const self = concern(state, {
     /** The sections of the step shown, with their open issues; empty off the schema steps. */
     get sections() {
@@ -117,9 +124,7 @@ export function createStepGuide({ form, pledges, fields, wizard, messages }: Ste
     /** When the open form was last written to the tablet; "" before its first save, and while a
      *  new form holds nothing of the pupil's (leaving it keeps nothing). */
     get savedAt() {
-      const current = pledges.current;
-      if (!current || pledges.isPristine()) return '';
-      return savedAtText(pledges.list.find((p) => p.id === current.id)?.updatedAt);
+      return savedAt.value;
     },
     correct,
     jumpTo,
