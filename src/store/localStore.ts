@@ -78,6 +78,10 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   const failureListeners = new Set<Listener>();
   const recoveryListeners = new Set<Listener>();
   let writeChain: Promise<void> = Promise.resolve();
+  /** Jobs queued and not yet done. */
+  let jobsAhead = 0;
+  /** The last job of the chain when it is a write that has not started and waits behind another job. */
+  let waiting: { name: string; text: string } | null = null;
   const inFlight = new Set<Promise<void>>();
   let dataKey: CryptoKey | null = null;
   let keyLost = false;
@@ -108,7 +112,29 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   }
 
   function queue(job: () => Promise<void>): void {
-    writeChain = writeChain.then(job).catch(() => undefined);
+    waiting = null;
+    jobsAhead += 1;
+    writeChain = writeChain
+      .then(job)
+      .catch(() => undefined)
+      .finally(() => (jobsAhead -= 1));
+  }
+
+  // A write of an entry waiting behind another job, last in the chain, takes the newer saves of that
+  // entry: only the newest snapshot is enciphered and written. Writes of other entries are never passed,
+  // so what lands is still a prefix of the saves in the order they were asked for.
+  function queueWrite(name: string, text: string): void {
+    if (waiting !== null && waiting.name === name) {
+      waiting.text = text;
+      return;
+    }
+    const behind = jobsAhead > 0;
+    const write = { name, text };
+    queue(() => {
+      if (waiting === write) waiting = null;
+      return writeEntry(write.name, write.text);
+    });
+    if (behind) waiting = write;
   }
 
   async function getDataKey(): Promise<string> {
@@ -187,7 +213,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
       return;
     }
     queueRetries();
-    queue(() => writeEntry(name, text));
+    queueWrite(name, text);
   }
 
   function cachedValue(name: string, fallback: unknown): unknown {
@@ -263,7 +289,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     }
     valueCache.set(name, read);
     // A plain entry is from a run without a key (or an earlier version): it gets enciphered now.
-    if (!enciphered && dataKey && !readOnly) queue(() => writeEntry(name, read.text));
+    if (!enciphered && dataKey && !readOnly) queueWrite(name, read.text);
   }
 
   // A platform that cannot tell (or a failing check) leaves this run the writer.
