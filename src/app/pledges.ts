@@ -1,5 +1,6 @@
 // The pledges of the tablet: the stored list, the working copy open in the wizard, saving it into
 // the list (at once, or 400 ms after the last change), deleting, and what a send does to a pledge.
+import { shallowRef } from 'vue';
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
 import { isoAt } from '../common/time';
@@ -53,8 +54,9 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /**
    * The answers a new form started with (the pupil's names, the defaults, then what the structure
    * pre-filled): while the working copy holds just these, the pupil has written nothing in it.
+   * A ref, so that what is derived from `isPristine` follows a new starting point too.
    */
-  let pristine: { f: Answers; x: Answers } | null = null;
+  const pristine = shallowRef<{ f: Answers; x: Answers } | null>(null);
   const now = () => isoAt(platform.clock.now());
 
   function newId() {
@@ -127,7 +129,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /** Puts a working copy in place; a pending save of the previous copy lands first. */
   function open(pledge: Pledge) {
     flushSave();
-    pristine = null;
+    pristine.value = null;
     own.current = pledge;
     events.emit('pledgeOpened');
   }
@@ -135,14 +137,15 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /** A new form still holding only the answers it started with. */
   function isPristine(): boolean {
     const current = own.current;
-    if (!current || !pristine || current.invitation) return false;
-    return sameAnswers(current.f, pristine.f) && sameAnswers(current.x, pristine.x);
+    const start = pristine.value;
+    if (!current || !start || current.invitation) return false;
+    return sameAnswers(current.f, start.f) && sameAnswers(current.x, start.x);
   }
 
   /** The structure's pre-filled values join the answers a new, untouched form started with. */
   function keepPristine() {
     const current = own.current;
-    if (current && pristine) pristine = deepCopy({ f: current.f, x: current.x });
+    if (current && pristine.value) pristine.value = deepCopy({ f: current.f, x: current.x });
   }
 
   const drafts = () => ({ schema: form.schema, pupil: settings.values, id: newId(), at: now() });
@@ -150,7 +153,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   function startNew(mode: PledgeMode = 'local') {
     const fresh = newDraft(drafts(), mode);
     open(fresh);
-    pristine = deepCopy({ f: fresh.f, x: fresh.x });
+    pristine.value = deepCopy({ f: fresh.f, x: fresh.x });
   }
 
   /** The working copy of a listed pledge; false when there is none with this id. */
@@ -178,7 +181,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     const current = own.current;
     const empty = saveFirst && current !== null && isPristine();
     if (saveFirst && current && !empty && !isUntouched(current)) save();
-    pristine = null;
+    pristine.value = null;
     own.current = null;
     if (!empty || !current || !own.list.some((p) => p.id === current.id)) return;
     own.list = own.list.filter((p) => p.id !== current.id);
