@@ -1,6 +1,7 @@
 // The encrypted local store: settings, the form in force and the pledges, kept as three entries of the
 // platform's text store. Reads are served from memory after `init`; writes go one at a time down a single
-// chain, so a caller never waits and the entries land in the order the saves were asked for. An entry
+// chain, so a caller never waits and the entries land in the order the saves were asked for (a save
+// that finds the same entry's write still waiting at the end of the chain replaces its value). An entry
 // that gives no value of its shape is moved aside, never loaded as a default and saved over; a second
 // window of the application (another tab holds the writer's place) reads but writes nothing.
 
