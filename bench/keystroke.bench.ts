@@ -96,6 +96,30 @@ async function employerStepMarked(page: Page): Promise<number> {
   return marked;
 }
 
+// The seeded pledges waiting to be sent, which the queue sends after each start.
+const WAITING = storedPledges(PLEDGES)
+  .filter((pledge) => pledge.status === 'a_envoyer')
+  .map((pledge) => pledge.id);
+const SETTLE_MS = 1500;
+
+/**
+ * Waits until the school site holds every seeded pledge that was waiting to be sent, then lets the
+ * writes of the last outcomes and the backup that follows the start settle: the figures are typing,
+ * not the start-up sends (each stores the whole list again).
+ */
+async function startUpSendsDone(): Promise<void> {
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    const reply = await fetch(`http://127.0.0.1:${SERVER_PORT}/__control/forms`);
+    const { forms } = (await reply.json()) as { forms: { client_id: string }[] };
+    const received = new Set(forms.map((form) => form.client_id));
+    if (WAITING.every((id) => received.has(id))) break;
+    if (Date.now() > deadline) throw new Error(`the school holds ${received.size} of ${WAITING.length} forms`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+}
+
 async function profileWith(browser: Browser, base: string, script: string): Promise<Page> {
   const context = await browser.newContext({
     locale: 'fr-FR',
@@ -120,15 +144,16 @@ async function timings(browser: Browser) {
   const base = `http://127.0.0.1:${APP_PORT}/`;
   const page = await profileWith(browser, base, PROBE);
   process.stdout.write(
-    `keystroke to the next frame, ${PLEDGES} pledges stored, ${BURSTS * KEYS_PER_BURST} keys a field:\n`,
+    `keystroke to the next frame, ${PLEDGES} pledges stored, ${BURSTS * KEYS_PER_BURST} keys a field, ` +
+      `timed once the school holds the ${WAITING.length} seeded pledges waiting to be sent ` +
+      `(and ${SETTLE_MS} ms more):\n`,
   );
   for (const speed of SPEEDS) {
     await setSpeed(page, speed.rate);
     await page.goto(base + FLOOR_PAGE);
     const floor = await typeBursts(page, page.locator('#plancher'));
     await openWizard(page, base);
-    // Let the start-up work (registration, backup) settle before measuring.
-    await page.waitForTimeout(1500);
+    await startUpSendsDone();
     const pupil = await typeBursts(page, page.getByLabel('Nom', { exact: false }).first());
     const marked = await employerStepMarked(page);
     const employer = await typeBursts(page, page.getByLabel(EMPLOYER));
@@ -177,9 +202,11 @@ async function countsPerKey(page: Page, box: ReturnType<Page['locator']>, keys: 
 
 async function renderCounts(browser: Browser) {
   const base = `http://127.0.0.1:${COUNTS_PORT}/`;
+  // Another origin, so another tablet sending the same pledges: the school forgets the first one's.
+  await fetch(`http://127.0.0.1:${SERVER_PORT}/__control/reset`, { method: 'POST' });
   const page = await profileWith(browser, base, RENDER_COUNTER);
   await openWizard(page, base);
-  await page.waitForTimeout(1500);
+  await startUpSendsDone();
   const keys = 20;
   const pupil = await countsPerKey(page, page.getByLabel('Nom', { exact: false }).first(), keys);
   await employerStepMarked(page);

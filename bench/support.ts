@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build as viteBuild } from 'vite';
 import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { builtInBundle } from '../src/form/builtin';
@@ -146,11 +146,18 @@ export type Speed = (typeof SPEEDS)[number];
 /** Budgets hold at the tablet's speed; the full-speed figure is shown beside them without one. */
 export const budgetAt = (speed: Speed, budget: number) => (speed.rate === 4 ? budget : undefined);
 
+// One session a page: a rate set through a second session leaves the first one's slowdown in force.
+const sessions = new WeakMap<Page, CDPSession>();
+
 /** Slows the page's CPU `rate` times; the HTTP cache stays off at both speeds, so every start is cold. */
 export async function setSpeed(page: Page, rate: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 

@@ -54,8 +54,8 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /**
    * The answers a new form started with (the pupil's names, the defaults, then what the structure
    * pre-filled): while the working copy holds just these, the pupil has written nothing in it.
+   * A ref, so that what is derived from `isPristine` follows a new starting point too.
    */
-  // Reactive, so that what is derived from `isPristine` (the saved line) follows a new form's opening.
   const pristine = shallowRef<{ f: Answers; x: Answers } | null>(null);
   const now = () => isoAt(platform.clock.now());
 

@@ -106,12 +106,14 @@ export function createStepGuide({ form, pledges, fields, wizard, messages }: Ste
     },
   );
 
-  // A computed, so that a keystroke which leaves the line as it is redraws nothing around it.
-  const savedAt = computed(() => {
-    const current = pledges.current;
-    if (!current || pledges.isPristine()) return '';
-    return savedAtText(pledges.list.find((p) => p.id === current.id)?.updatedAt);
+  // In three steps, so that a keystroke re-runs only the comparison with the starting answers and
+  // redraws nothing while the line stays the same; the list is searched again only when it changes.
+  const untouched = computed(() => pledges.isPristine());
+  const savedInstant = computed(() => {
+    const id = pledges.current?.id;
+    return id === undefined ? undefined : pledges.list.find((p) => p.id === id)?.updatedAt;
   });
+  const savedLine = computed(() => (!pledges.current || untouched.value ? '' : savedAtText(savedInstant.value)));
 
   const self = concern(state, {
     /** The sections of the step shown, with their open issues; empty off the schema steps. */
@@ -124,7 +126,7 @@ export function createStepGuide({ form, pledges, fields, wizard, messages }: Ste
     /** When the open form was last written to the tablet; "" before its first save, and while a
      *  new form holds nothing of the pupil's (leaving it keeps nothing). */
     get savedAt() {
-      return savedAt.value;
+      return savedLine.value;
     },
     correct,
     jumpTo,

@@ -179,6 +179,38 @@ describe('writes', () => {
     expect(JSON.parse(await decipher(p, p.textData.get(PLEDGES_ENTRY)))).toEqual(pledges);
   });
 
+  it('enciphers only the newest of the saves of an entry waiting behind a running write', async () => {
+    const p = platform();
+    const store = await open(p);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    p.beforeTextSet = (name) => (name === PLEDGES_ENTRY && p.textLog.length === 0 ? held : undefined);
+    const encrypt = vi.spyOn(p.crypto!.subtle, 'encrypt');
+    const enciphered = () => encrypt.mock.calls.map((call) => new TextDecoder().decode(call[2] as Uint8Array));
+    const version = (n: number) => [{ id: 'p1', f: { nom: `version ${n}` } }];
+
+    store.savePledges(version(0));
+    await vi.waitFor(() => expect(encrypt).toHaveBeenCalledTimes(1));
+    for (let n = 1; n <= 20; n++) store.savePledges(version(n));
+    store.saveSettings({ ...settingsValue, nom: 'Durand' });
+    for (let n = 21; n <= 30; n++) store.savePledges(version(n));
+    release();
+    await store.flush();
+    const texts = enciphered();
+    encrypt.mockRestore();
+
+    expect(texts).toEqual([
+      JSON.stringify(version(0)),
+      JSON.stringify(version(20)),
+      JSON.stringify({ ...settingsValue, nom: 'Durand' }),
+      JSON.stringify(version(30)),
+    ]);
+    expect(p.textLog.map((op) => op.name)).toEqual([PLEDGES_ENTRY, PLEDGES_ENTRY, SETTINGS_ENTRY, PLEDGES_ENTRY]);
+    expect(JSON.parse(await decipher(p, p.textData.get(PLEDGES_ENTRY)))).toEqual(version(30));
+    expect(store.loadPledges()).toEqual(version(30));
+    expect(store.pendingFailures()).toEqual([]);
+  });
+
   it.each<[string, (p: MemoryPlatform) => void]>([
     ['the next write fails', (p) => (p.fail.textSetNext = 1)],
     ['writes of that name fail', (p) => p.fail.textSetNames.add(PLEDGES_ENTRY)],

@@ -1,6 +1,7 @@
 // The encrypted local store: settings, the form in force and the pledges, kept as three entries of the
 // platform's text store. Reads are served from memory after `init`; writes go one at a time down a single
-// chain, so a caller never waits and the entries land in the order the saves were asked for. An entry
+// chain, so a caller never waits and the entries land in the order the saves were asked for (a save
+// that finds the same entry's write still waiting at the end of the chain replaces its value). An entry
 // that gives no value of its shape is moved aside, never loaded as a default and saved over; a second
 // window of the application (another tab holds the writer's place) reads but writes nothing.
 
@@ -80,6 +81,10 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   const failureListeners = new Set<Listener>();
   const recoveryListeners = new Set<Listener>();
   let writeChain: Promise<void> = Promise.resolve();
+  /** Jobs queued and not yet done. */
+  let jobsAhead = 0;
+  /** The last job of the chain when it is a write that has not started and waits behind another job. */
+  let waiting: { name: string; text: string } | null = null;
   const inFlight = new Set<Promise<void>>();
   let dataKey: CryptoKey | null = null;
   let keyLost = false;
@@ -111,7 +116,29 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   }
 
   function queue(job: () => Promise<void>): void {
-    writeChain = writeChain.then(job).catch(() => undefined);
+    waiting = null;
+    jobsAhead += 1;
+    writeChain = writeChain
+      .then(job)
+      .catch(() => undefined)
+      .finally(() => (jobsAhead -= 1));
+  }
+
+  // A write of an entry waiting behind another job, last in the chain, takes the newer saves of that
+  // entry: only the newest snapshot is enciphered and written. Writes of other entries are never passed,
+  // so what lands is still a prefix of the saves in the order they were asked for.
+  function queueWrite(name: string, text: string): void {
+    if (waiting !== null && waiting.name === name) {
+      waiting.text = text;
+      return;
+    }
+    const behind = jobsAhead > 0;
+    const write = { name, text };
+    queue(() => {
+      if (waiting === write) waiting = null;
+      return writeEntry(write.name, write.text);
+    });
+    if (behind) waiting = write;
   }
 
   async function getDataKey(): Promise<string> {
@@ -190,7 +217,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
       return;
     }
     queueRetries();
-    queue(() => writeEntry(name, text));
+    queueWrite(name, text);
   }
 
   function cachedValue(name: string, fallback: unknown): unknown {
@@ -268,7 +295,7 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     }
     valueCache.set(name, read);
     // A plain entry is from a run without a key (or an earlier version): it gets enciphered now.
-    if (!enciphered && dataKey && !readOnly) queue(() => writeEntry(name, read.text));
+    if (!enciphered && dataKey && !readOnly) queueWrite(name, read.text);
   }
 
   // A platform that cannot tell (or a failing check) leaves this run the writer.
