@@ -155,13 +155,19 @@ describe('without a usable data key', () => {
   });
 });
 
+/** Holds the first write of the pledges until the returned function is called. */
+function holdFirstPledgesWrite(p: ReturnType<typeof platform>): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  p.beforeTextSet = (name) => (name === PLEDGES_ENTRY && p.textLog.length === 0 ? held : undefined);
+  return release;
+}
+
 describe('writes', () => {
   it('lands writes in the order asked, with the value of each call, without the caller waiting', async () => {
     const p = platform();
     const store = await open(p);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    p.beforeTextSet = (name) => (name === PLEDGES_ENTRY && p.textLog.length === 0 ? held : undefined);
+    const release = holdFirstPledgesWrite(p);
 
     const pledges = [{ id: 'p1', f: { nom: 'avant' } }];
     store.savePledges(pledges);
@@ -182,9 +188,7 @@ describe('writes', () => {
   it('enciphers only the newest of the saves of an entry waiting behind a running write', async () => {
     const p = platform();
     const store = await open(p);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    p.beforeTextSet = (name) => (name === PLEDGES_ENTRY && p.textLog.length === 0 ? held : undefined);
+    const release = holdFirstPledgesWrite(p);
     const encrypt = vi.spyOn(p.crypto!.subtle, 'encrypt');
     const enciphered = () => encrypt.mock.calls.map((call) => new TextDecoder().decode(call[2] as Uint8Array));
     const version = (n: number) => [{ id: 'p1', f: { nom: `version ${n}` } }];
