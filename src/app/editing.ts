@@ -65,8 +65,6 @@ export function createEditing({ messages, make }: EditingDeps) {
     },
     /** The home screen's "Remplir…" and "Envoyer… par lien". */
     newPledge: (mode: PledgeMode) => withParts((parts) => parts.wizard.newPledge(mode)),
-    /** Loads the parts ahead of time; a failure waits for the next use. */
-    prefetch: () => void load().catch(() => undefined),
   });
   const own = self as typeof state;
   return self;
