@@ -5,6 +5,7 @@ import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
 import { isoAt } from '../common/time';
 import { concern } from './concern';
+import { plainTree } from './plainTree';
 import { editCopy, isUntouched, newDraft, nextPlacementCopy, sameAnswers, type Answers } from './pledgeDrafts';
 import type { Events } from './events';
 import type { FormConcern } from './form';
@@ -74,7 +75,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
 
   /** Writes the list to the store; the school's copy follows through the backup. */
   function persist() {
-    store.savePledges(own.list);
+    store.savePledges(plainTree(own.list));
     events.emit('pledgesChanged');
   }
 
@@ -200,7 +201,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /** The list after a recovery merged the school's copy into it; stored without asking for a backup. */
   function adopt(list: Pledge[]) {
     own.list = list;
-    store.savePledges(own.list);
+    store.savePledges(plainTree(own.list));
   }
 
   // Edits of the working copy. The caller decides when to save.
