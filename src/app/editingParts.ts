@@ -47,7 +47,7 @@ export interface EditingDeps {
 export function createEditingParts(deps: EditingDeps) {
   const { platform, identity, api, events, messages, navigation, settings, network, browser } = deps;
   const { form, pledges, device, queue, notifications } = deps;
-  const fields = createFields({ form, pledges });
+  const fields = createFields({ form, pledges, events, platform });
   const wizard = createWizard({ form, pledges, fields, navigation, messages, browser, events });
   const directory = createDirectory({ api, form, pledges, fields, network, messages, events });
   const sheetDeps = { form, pledges, fields, wizard, queue, network, navigation, messages, notifications };

@@ -34,6 +34,8 @@ export interface AppEvents {
   formChanged: void;
   /** A working copy was put in place in the wizard (a new, edited or copied form). */
   pledgeOpened: void;
+  /** The working copy is about to be saved or left: what is still waiting to be written goes in now. */
+  workingCopyFlush: void;
   /** The wizard left a complete pupil step in link mode: the link is to be made. */
   linkRequested: void;
   /** The network went away. */

@@ -10,6 +10,8 @@ import { concern } from './concern';
 import { phoneEditing } from './phoneEditing';
 import type { FormConcern } from './form';
 import type { Pledges } from './pledges';
+import type { Platform } from '../platform/ports';
+import type { Events } from './events';
 import {
   fieldKeyOf,
   fieldValue,
@@ -77,9 +79,11 @@ function stableIssues(run: () => Issue[]) {
 interface FieldsDeps {
   form: FormConcern;
   pledges: Pledges;
+  events: Events;
+  platform?: Pick<Platform, 'afterPaint'>;
 }
 
-export function createFields({ form, pledges }: FieldsDeps) {
+export function createFields({ form, pledges, events, platform }: FieldsDeps) {
   const state = {
     /** Field key → editing buffer of a phone control; rebuilt when a pledge opens or the structure changes. */
     phone: {} as Record<string, PhoneBuffer>,
@@ -139,6 +143,30 @@ export function createFields({ form, pledges }: FieldsDeps) {
     pledges.scheduleSave();
   }
 
+  // What a text box reports is written once the next frame is on the screen: the typed character
+  // shows first, the checks and marks it changes follow. One box waits at a time; leaving it, a tap,
+  // the page hidden and every operation that reads the box's value write it first.
+  let typed: { pledge: object; field: FieldDef; value: string } | null = null;
+  const afterPaint = platform?.afterPaint ?? ((run: () => void) => run());
+
+  function setTyped(field: FieldDef, value: string): void {
+    const pledge = current();
+    if (!pledge) return;
+    if (typed && (typed.field !== field || typed.pledge !== pledge)) flushTyped();
+    const waiting = typed !== null;
+    typed = { pledge, field, value };
+    if (!waiting) afterPaint(flushTyped);
+  }
+
+  function flushTyped(): void {
+    const waiting = typed;
+    if (!waiting) return;
+    typed = null;
+    // Never into another form than the one typed in.
+    if (current() === waiting.pledge) set(waiting.field, waiting.value);
+  }
+  events.on('workingCopyFlush', flushTyped);
+
   function recomputeDays(): void {
     const pledge = current();
     if (!pledge) return;
@@ -157,6 +185,7 @@ export function createFields({ form, pledges }: FieldsDeps) {
 
   /** Remembers whether the field was left holding a value, for the checks shown on it. */
   function markLeft(field: FieldDef): void {
+    flushTyped();
     const key = fieldKeyOf(field);
     const value = val(field);
     if (value === '' || value === false || value === null || value === undefined) delete own.left[key];
@@ -164,6 +193,7 @@ export function createFields({ form, pledges }: FieldsDeps) {
   }
 
   function commit(field: FieldDef): void {
+    flushTyped();
     const pledge = current();
     if (!pledge) return;
     if (isCustomField(field)) {
@@ -252,6 +282,8 @@ export function createFields({ form, pledges }: FieldsDeps) {
     sectionHasType: (section: SectionDef, type: string) => fieldsOf(section).some((field) => field.type === type),
     val,
     set,
+    setTyped,
+    flushTyped,
     commit,
     isOn: (field: FieldDef) => isOnValue(val(field)),
     options: (field: FieldDef): OptionGroup[] => optionGroups(field, val(field), form.ref),

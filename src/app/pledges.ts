@@ -85,6 +85,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   }
 
   function flushSave() {
+    events.emit('workingCopyFlush');
     if (saveTimer === null) return;
     cancelPendingSave();
     save();
@@ -93,6 +94,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   function save(status?: PledgeStatus) {
     const current = own.current;
     if (!current) return;
+    events.emit('workingCopyFlush');
     cancelPendingSave();
     // Sent by the queue while it was open: replacing the sent entry would drop the school's reply
     // and send the form again, so the edits become a new version beside it.
@@ -178,6 +180,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
    * saved). A new form left as it started leaves nothing behind, even once saved on the way.
    */
   function close(saveFirst = true) {
+    events.emit('workingCopyFlush');
     cancelPendingSave();
     const current = own.current;
     const empty = saveFirst && current !== null && isPristine();

@@ -278,4 +278,9 @@ export interface Platform {
   display: DisplayEntryPort;
   userAgent: string;
   clock: ClockPort;
+  /**
+   * Runs `run` once the next frame is on the screen, or soon if the page draws none; absent, the
+   * caller runs it at once.
+   */
+  afterPaint?(run: () => void): void;
 }

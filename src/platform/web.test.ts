@@ -189,3 +189,22 @@ describe('one writer at a time', () => {
     expect(webSingleWriter(undefined)).toBeUndefined();
   });
 });
+
+describe('after the next frame', () => {
+  it('runs once after the frame is out, and a page that draws no frame still runs it, once', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    const afterPaint = createWebPlatform().afterPaint!;
+    const runs: string[] = [];
+    afterPaint(() => runs.push('drawn'));
+    afterPaint(() => runs.push('hidden'));
+    expect(runs).toEqual([]);
+    frames[0](0);
+    await vi.waitFor(() => expect(runs).toEqual(['drawn']));
+    // The second page's frame never comes: its timer runs it, and a late frame adds nothing.
+    await vi.waitFor(() => expect(runs).toEqual(['drawn', 'hidden']), { timeout: 1000 });
+    frames[1](0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(runs).toEqual(['drawn', 'hidden']);
+  });
+});

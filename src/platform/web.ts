@@ -184,6 +184,29 @@ function localStorageText(): TextStore {
   };
 }
 
+// After the frame: a message posted from the frame callback is delivered once that frame is out. A
+// hidden page draws no frame, so a timer stands behind it.
+const PAINT_FALLBACK_MS = 100;
+
+function afterPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    run();
+  };
+  const timer = setTimeout(once, PAINT_FALLBACK_MS);
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      once();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 function pageReleases() {
   if (!import.meta.env.PROD || insideNativeShell() || typeof navigator === 'undefined') return undefined;
   return webReleases(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, () => window.location.reload());
@@ -277,5 +300,6 @@ export function createWebPlatform(): Platform {
     },
     userAgent: navigator.userAgent,
     clock: { now: () => Date.now() },
+    afterPaint: typeof requestAnimationFrame === 'function' ? afterPaint : undefined,
   };
 }

@@ -16,8 +16,15 @@ function bindTapGuard(app: StartApp): () => void {
   return () => document.removeEventListener('click', onClick, true);
 }
 
+// A tap acts on the form: a text still waiting for its frame is written first.
+function bindTypedFlush(app: StartApp): () => void {
+  const onPointerDown = () => app.editing.parts?.fields.flushTyped();
+  document.addEventListener('pointerdown', onPointerDown, true);
+  return () => document.removeEventListener('pointerdown', onPointerDown, true);
+}
+
 export function bindFrame(app: StartApp): () => void {
-  const unbind = [bindTapGuard(app)];
+  const unbind = [bindTapGuard(app), bindTypedFlush(app)];
   if (app.backTrail.bindsHistory) {
     unbind.push(
       bindHistory(app.backTrail, window.history, window, (changed) =>
