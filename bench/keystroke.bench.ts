@@ -32,7 +32,15 @@ const EMPLOYER = "Nom de l'entreprise ou de l'association";
 
 // Time from the key event to the first moment after the next frame has been painted: a message
 // posted from the frame callback is delivered once that frame is out.
-const PROBE = `
+// The end of the page's last long task, so that typing starts once the start-up work is over.
+const LONG_TASKS = `
+  window.__lastLongTask = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__lastLongTask = Math.max(window.__lastLongTask, task.startTime + task.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+const PROBE = `${LONG_TASKS}
   window.__keyTimes = [];
   addEventListener('keydown', (event) => {
     const start = event.timeStamp;
@@ -45,7 +53,7 @@ const PROBE = `
 `;
 
 // Stands in for the devtools: counts each component drawn again (updated) or drawn first (added).
-const RENDER_COUNTER = `
+const RENDER_COUNTER = `${LONG_TASKS}
   window.__renders = {};
   const count = (kind, instance) => {
     const name = kind + ' ' + ((instance && instance.type && (instance.type.__name || instance.type.name)) || '?');
@@ -100,14 +108,14 @@ async function employerStepMarked(page: Page): Promise<number> {
 const WAITING = storedPledges(PLEDGES)
   .filter((pledge) => pledge.status === 'a_envoyer')
   .map((pledge) => pledge.id);
-const SETTLE_MS = 1500;
+const QUIET_MS = 2000;
 
 /**
- * Waits until the school site holds every seeded pledge that was waiting to be sent, then lets the
- * writes of the last outcomes and the backup that follows the start settle: the figures are typing,
- * not the start-up sends (each stores the whole list again).
+ * Waits until the school site holds every seeded pledge that was waiting to be sent, then until the
+ * page has run no long task for a while (the writes of the last outcomes, the tracking and the backup
+ * that follow the start): the figures are typing, not the start-up sends.
  */
-async function startUpSendsDone(): Promise<void> {
+async function startUpSendsDone(page: Page): Promise<void> {
   const deadline = Date.now() + 180_000;
   for (;;) {
     const reply = await fetch(`http://127.0.0.1:${SERVER_PORT}/__control/forms`);
@@ -117,7 +125,14 @@ async function startUpSendsDone(): Promise<void> {
     if (Date.now() > deadline) throw new Error(`the school holds ${received.size} of ${WAITING.length} forms`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  for (;;) {
+    const idle = await page.evaluate(
+      () => performance.now() - (window as unknown as { __lastLongTask: number }).__lastLongTask,
+    );
+    if (idle >= QUIET_MS) return;
+    if (Date.now() > deadline) throw new Error('the page never stopped running long tasks');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 async function profileWith(browser: Browser, base: string, script: string): Promise<Page> {
@@ -145,20 +160,23 @@ async function timings(browser: Browser) {
   const page = await profileWith(browser, base, PROBE);
   process.stdout.write(
     `keystroke to the next frame, ${PLEDGES} pledges stored, ${BURSTS * KEYS_PER_BURST} keys a field, ` +
-      `timed once the school holds the ${WAITING.length} seeded pledges waiting to be sent ` +
-      `(and ${SETTLE_MS} ms more):\n`,
+      `timed once the school holds the ${WAITING.length} seeded pledges waiting to be sent and the page ` +
+      `has run no long task for ${QUIET_MS} ms; the floor typed before and after:\n`,
   );
   for (const speed of SPEEDS) {
     await setSpeed(page, speed.rate);
     await page.goto(base + FLOOR_PAGE);
     const floor = await typeBursts(page, page.locator('#plancher'));
     await openWizard(page, base);
-    await startUpSendsDone();
+    await startUpSendsDone(page);
     const pupil = await typeBursts(page, page.getByLabel('Nom', { exact: false }).first());
     const marked = await employerStepMarked(page);
     const employer = await typeBursts(page, page.getByLabel(EMPLOYER));
     const typed = await page.getByLabel(EMPLOYER).inputValue();
     if (typed.length !== BURSTS * KEYS_PER_BURST) throw new Error(`the box holds ${typed.length} characters`);
+    // The floor again, so that a slower or faster spell of the machine weighs on both sides.
+    await page.goto(base + FLOOR_PAGE);
+    floor.push(...(await typeBursts(page, page.locator('#plancher'))));
     const all = [...pupil, ...employer];
     const write = (label: string, xs: number[]) => {
       process.stdout.write(
@@ -206,7 +224,7 @@ async function renderCounts(browser: Browser) {
   await fetch(`http://127.0.0.1:${SERVER_PORT}/__control/reset`, { method: 'POST' });
   const page = await profileWith(browser, base, RENDER_COUNTER);
   await openWizard(page, base);
-  await startUpSendsDone();
+  await startUpSendsDone(page);
   const keys = 20;
   const pupil = await countsPerKey(page, page.getByLabel('Nom', { exact: false }).first(), keys);
   await employerStepMarked(page);
