@@ -41,6 +41,20 @@ export async function makeApp(options: MakeAppOptions = {}) {
   return { app, platform, store, ctx };
 }
 
+/**
+ * An app with a new local standard pledge open, on a platform whose frames the test runs itself
+ * (`paint`): what a text box reports waits for the next one.
+ */
+export async function makeAppWithHeldFrames() {
+  const frames: (() => void)[] = [];
+  const platform = createMemoryPlatform({ absent: ['shell', 'inAppBrowser'] });
+  platform.afterPaint = (run) => frames.push(run);
+  const made = await makeApp({ reuse: platform });
+  made.app.wizard.newPledge('local');
+  made.app.wizard.choose('standard');
+  return { ...made, frames, paint: () => frames.splice(0).forEach((run) => run()) };
+}
+
 /** An app with a new standard pledge open at its first step, its placement period already filled. */
 export async function makeAppWithPeriod(options: MakeAppOptions = {}) {
   const made = await makeApp(options);

@@ -1,27 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeApp } from './testing';
-import { createMemoryPlatform } from '../platform/memory';
+import { makeAppWithHeldFrames } from './testing';
 import type { App } from './index';
 import type { FieldDef } from '../form/schema';
 import { walkFields } from '../form/helpers';
 
 // The frames are ours to run: what a text box reports waits for the next one.
 let frames: (() => void)[];
+let paint: () => void;
 let app: App;
 
 function fieldOf(key: string): FieldDef {
   return walkFields(app.form.schema).find(({ field }) => field.key === key)!.field;
 }
-const paint = () => frames.splice(0).forEach((run) => run());
 const saved = (id: string) => app.pledges.list.find((p) => p.id === id)?.f ?? {};
 
 beforeEach(async () => {
-  frames = [];
-  const platform = createMemoryPlatform({ absent: ['shell', 'inAppBrowser'] });
-  platform.afterPaint = (run) => frames.push(run);
-  app = (await makeApp({ reuse: platform })).app;
-  app.wizard.newPledge('local');
-  app.wizard.choose('standard');
+  ({ app, frames, paint } = await makeAppWithHeldFrames());
 });
 
 describe('a typed text reaches the form after its frame', () => {

@@ -3,23 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import TextBox from './TextBox.vue';
 import { APP_KEY } from '../appKey';
-import { makeApp } from '../../app/testing';
-import { createMemoryPlatform } from '../../platform/memory';
+import { makeAppWithHeldFrames } from '../../app/testing';
 import type { App } from '../../app';
 import { walkFields } from '../../form/helpers';
 
 // The frames are the test's to run: a keystroke's text waits for the next one.
-let frames: (() => void)[];
 let app: App;
 let wrapper: VueWrapper | null = null;
 
 beforeEach(async () => {
-  frames = [];
-  const platform = createMemoryPlatform({ absent: ['shell', 'inAppBrowser'] });
-  platform.afterPaint = (run) => frames.push(run);
-  app = (await makeApp({ reuse: platform })).app;
-  app.wizard.newPledge('local');
-  app.wizard.choose('standard');
+  ({ app } = await makeAppWithHeldFrames());
 });
 afterEach(() => {
   wrapper?.unmount();
