@@ -1,6 +1,6 @@
 // How a field is drawn: its control, its element id, its autofill hint.
-import type { FieldDef, FieldType } from '../../form/schema';
-import { fieldKeyOf, isCustomField, valueText } from '../../form/helpers';
+import type { FieldDef, FieldType, SectionDef } from '../../form/schema';
+import { fieldKeyOf, fieldsOf, isCustomField, valueText } from '../../form/helpers';
 
 /** A stable element id for the field's control, from its key (keyless fields: "custom_" + id). */
 export function fieldDomId(field: FieldDef): string {
@@ -47,4 +47,13 @@ const AUTOFILL: Record<string, string> = {
 export function autofillOf(field: FieldDef): string | undefined {
   const key = isCustomField(field) ? '' : valueText(field.key);
   return Object.hasOwn(AUTOFILL, key) ? AUTOFILL[key] : undefined;
+}
+
+/**
+ * A section holding fields the browser may fill together (the pupil's names and birth date) keeps
+ * them in one form; elsewhere each control has a form of its own. Read from every field of the
+ * section, shown or not, so that a field coming or going never rebuilds the section's controls.
+ */
+export function sharesOneForm(section: SectionDef): boolean {
+  return fieldsOf(section).some((field) => autofillOf(field) !== undefined);
 }
