@@ -87,6 +87,39 @@ test('a half-day typed halfway is kept, listed on the check sheet, and a tapped 
   await expect(page.getByText(/« Lundi matin »/)).toHaveCount(0);
 });
 
+test('cards come into view at the size they had off screen, on a tablet and a phone, so a tap stays on its box', async ({
+  page,
+  context,
+}) => {
+  await employerStep(page, context);
+  const cards = page.locator('.section-card');
+  const heights = () => cards.evaluateAll((all) => all.map((card) => Math.round(card.getBoundingClientRect().height)));
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (const viewport of [
+    { width: 800, height: 1280 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await frames();
+    const count = await cards.count();
+    // Off screen, the browser skips them once each has been drawn whole.
+    await expect(page.locator('.section-card--skippable')).toHaveCount(count);
+    const offScreen = await heights();
+    for (let i = count - 1; i >= 0; i--) {
+      await cards.nth(i).scrollIntoViewIfNeeded();
+      await frames();
+    }
+    expect(await heights()).toEqual(offScreen);
+  }
+  // The last section's box, far below, takes what is typed after a tap.
+  const hours = section(page, 'Horaires hebdomadaires');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await hours.getByLabel('Vendredi après-midi : heure de fin', { exact: true }).tap();
+  await page.keyboard.type('17');
+  await expect(hours.getByLabel('Vendredi après-midi : heure de fin', { exact: true })).toHaveValue('17');
+});
+
 test('phone numbers pasted with their dialling code choose the country and keep their digits', async ({
   page,
   context,

@@ -191,20 +191,32 @@ describe('one writer at a time', () => {
 });
 
 describe('after the next frame', () => {
-  it('runs once after the frame is out, and a page that draws no frame still runs it, once', async () => {
+  it('runs what waits once, after the frame is out; a hidden page runs it at once, or when it is hidden', async () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
     const afterPaint = createWebPlatform().afterPaint!;
     const runs: string[] = [];
-    afterPaint(() => runs.push('drawn'));
-    afterPaint(() => runs.push('hidden'));
+    afterPaint(() => runs.push('first'));
+    afterPaint(() => runs.push('second'));
+    expect(frames).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(runs).toEqual([]);
     frames[0](0);
-    await vi.waitFor(() => expect(runs).toEqual(['drawn']));
-    // The second page's frame never comes: its timer runs it, and a late frame adds nothing.
-    await vi.waitFor(() => expect(runs).toEqual(['drawn', 'hidden']), { timeout: 1000 });
+    await vi.waitFor(() => expect(runs).toEqual(['first', 'second']));
+
+    // Hidden while waiting: the frame never comes, the page being hidden runs it, a late frame adds nothing.
+    afterPaint(() => runs.push('waiting'));
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(runs).toEqual(['first', 'second', 'waiting']);
     frames[1](0);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(runs).toEqual(['drawn', 'hidden']);
+    expect(runs).toEqual(['first', 'second', 'waiting']);
+
+    afterPaint(() => runs.push('hidden'));
+    expect(runs).toEqual(['first', 'second', 'waiting', 'hidden']);
+    expect(frames).toHaveLength(2);
   });
 });

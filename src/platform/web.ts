@@ -184,27 +184,35 @@ function localStorageText(): TextStore {
   };
 }
 
-// After the frame: a message posted from the frame callback is delivered once that frame is out. A
-// hidden page draws no frame, so a timer stands behind it.
-const PAINT_FALLBACK_MS = 100;
-
-function afterPaint(run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    run();
+// After the frame: a message posted from the frame callback is delivered once that frame is out. One
+// frame callback and one channel serve every run waiting, so a keystroke asks for no timer. A hidden
+// page draws no frame: it runs them at once, and when it is hidden while they wait.
+function afterPaintRunner(): (run: () => void) => void {
+  let waiting: (() => void)[] = [];
+  let port: MessagePort | null = null;
+  const runWaiting = () => {
+    const runs = waiting;
+    waiting = [];
+    for (const run of runs) run();
   };
-  const timer = setTimeout(once, PAINT_FALLBACK_MS);
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      once();
-    };
-    channel.port2.postMessage(0);
-  });
+  return (run) => {
+    if (document.visibilityState === 'hidden') {
+      run();
+      return;
+    }
+    waiting.push(run);
+    if (waiting.length > 1) return;
+    if (!port) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = runWaiting;
+      port = channel.port2;
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') runWaiting();
+      });
+    }
+    const sender = port;
+    requestAnimationFrame(() => sender.postMessage(0));
+  };
 }
 
 function pageReleases() {
@@ -300,6 +308,6 @@ export function createWebPlatform(): Platform {
     },
     userAgent: navigator.userAgent,
     clock: { now: () => Date.now() },
-    afterPaint: typeof requestAnimationFrame === 'function' ? afterPaint : undefined,
+    afterPaint: typeof requestAnimationFrame === 'function' ? afterPaintRunner() : undefined,
   };
 }
