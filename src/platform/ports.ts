@@ -279,8 +279,8 @@ export interface Platform {
   userAgent: string;
   clock: ClockPort;
   /**
-   * Runs `run` once the next frame is on the screen, or soon if the page draws none; absent, the
-   * caller runs it at once.
+   * Runs `run` once the next frame is on the screen, or at once when the page is hidden and so draws
+   * none; absent, the caller runs it at once.
    */
   afterPaint?(run: () => void): void;
 }
