@@ -49,11 +49,16 @@ export function autofillOf(field: FieldDef): string | undefined {
   return Object.hasOwn(AUTOFILL, key) ? AUTOFILL[key] : undefined;
 }
 
+/** Whether the browser may fill this field together with the others of its kind (the pupil's names and birth date). */
+export function fillsWithOthers(field: FieldDef): boolean {
+  return autofillOf(field) !== undefined;
+}
+
 /**
- * A section holding fields the browser may fill together (the pupil's names and birth date) keeps
- * them in one form; elsewhere each control has a form of its own. Read from every field of the
- * section, shown or not, so that a field coming or going never rebuilds the section's controls.
+ * A section holding fields the browser may fill together keeps those in one form of their own; each
+ * other control has a form of its own, as elsewhere. Read from every field of the section, shown or
+ * not, so that a field coming or going never rebuilds the section's controls.
  */
 export function sharesOneForm(section: SectionDef): boolean {
-  return fieldsOf(section).some((field) => autofillOf(field) !== undefined);
+  return fieldsOf(section).some(fillsWithOthers);
 }

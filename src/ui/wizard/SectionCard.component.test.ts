@@ -15,13 +15,23 @@ const controls = (root: Element) => [...root.querySelectorAll<HTMLInputElement>(
 // The browser's autofill goes through the typed control's form after each keystroke, and fills the
 // fields of one form together.
 describe('the forms a section puts its controls in', () => {
-  it('the pupil fields the browser may fill share the section form', () => {
+  it('the pupil fields the browser may fill share one form; the class list has a form of its own', () => {
     const card = mountWithApp(SectionCard, { section: sectionHolding('eleve_nom') });
-    const boxes = controls(card.element);
-    const forms = new Set(boxes.map((box) => box.form));
-    expect(boxes.length).toBeGreaterThan(2);
-    expect(forms.size).toBe(1);
-    expect([...forms][0]).not.toBeNull();
+    const byId = (id: string) => (card.element as Element).querySelector(`#${id}`) as HTMLInputElement;
+    const names = [byId('champ-eleve_nom'), byId('champ-eleve_prenom')];
+    const shared = names[0].form;
+    expect(shared).not.toBeNull();
+    expect(names[1].form).toBe(shared);
+    // A list's options are read with its form at each keystroke in a name.
+    const classe = byId('champ-eleve_classe');
+    expect(classe.tagName).toBe('SELECT');
+    expect(classe.form).not.toBeNull();
+    expect(classe.form).not.toBe(shared);
+    expect(
+      controls(card.element)
+        .filter((box) => box.form === shared)
+        .map((box) => box.id),
+    ).toEqual(names.map((box) => box.id));
   });
 
   it.each(['entreprise_nom', 'stage_date_debut'])(
