@@ -103,6 +103,9 @@ test('a link shows the employer opening it, then the form received, after "Actua
   await expect(card(page)).toBeVisible();
   await expect(step(page, "Lien transmis à l'employeur")).toHaveClass(/done/);
   await expect(step(page, "Lien ouvert par l'employeur")).toContainText('seul le clic sur le lien');
+  // The label is the step's name alone; its state is told to screen readers beside it.
+  await expect(card(page).getByText("Lien ouvert par l'employeur", { exact: true })).toBeVisible();
+  await expect(step(page, "Lien ouvert par l'employeur")).toContainText('(pas encore)');
 
   await control('progress', { data, step: 'ouvert', at: '2026-03-02T08:15:00.000Z' });
   await refresh(page);
