@@ -133,8 +133,8 @@ describe('replies', () => {
 
   it.each([
     [{ status: 503, body: { ok: false, error: 'Service indisponible' } }, DOWN],
-    // Not yet registered: the school refuses the tablet.
-    [{ status: 401, body: { ok: false, error: 'Appareil inconnu' } }, DOWN],
+    // Not yet registered: the school refuses the tablet and says why.
+    [{ status: 401, body: { ok: false, error: 'Appareil inconnu' } }, 'Appareil inconnu'],
     [{ status: 500, body: { ok: false } }, 'Erreur 500 du serveur.'],
     ['throw', 'Pas de connexion au serveur.'],
   ] as const)('a failed company search (%j) says %j and empties the list', async (reply, line) => {

@@ -33,12 +33,12 @@ export const DIRECTORY_TEXTS = {
 export const SCHOOL_TOWN = 'Brisq';
 const SCHOOL_DIALLING_CODE = '+33';
 
-/** Refusals that mean the directory cannot serve this tablet now: it is down, or does not know the tablet yet. */
-const DIRECTORY_DOWN_STATUSES = new Set([401, 503]);
+/** The one refusal that means the directory itself is down; any other failure tells its own message. */
+const DIRECTORY_DOWN_STATUS = 503;
 
 export function companyErrorText(error: unknown): string {
   const status = typeof error === 'object' && error !== null ? (error as { status?: unknown }).status : undefined;
-  if (typeof status === 'number' && DIRECTORY_DOWN_STATUSES.has(status)) return DIRECTORY_TEXTS.companyDown;
+  if (status === DIRECTORY_DOWN_STATUS) return DIRECTORY_TEXTS.companyDown;
   return error instanceof Error ? error.message : asText(error);
 }
 
