@@ -54,3 +54,40 @@ test('the confirm dialog takes the focus, answers no to Escape wherever the focu
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
   await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
 });
+
+test.describe('on a touch screen, with a phone-sized view', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('one tap closes a message shown while the keyboard is in a box, and the box keeps the keyboard', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    const box = page.getByRole('textbox', { name: 'Code de récupération remis par le professeur' });
+    // The box low on the screen, where the messages at the foot would cover it.
+    await box.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await box.tap();
+    await page.keyboard.type('AB');
+    await page.keyboard.press('Enter');
+    const toast = page.getByRole('status').filter({ hasText: 'Le code fait 8 caractères (ex : R4M8-TZ6H).' });
+    await expect(toast).toBeVisible();
+    await toast.getByRole('button', { name: 'Fermer le message' }).tap();
+    await expect(page.getByText('Le code fait 8 caractères (ex : R4M8-TZ6H).')).toHaveCount(0);
+    await expect(box).toBeFocused();
+  });
+
+  test('a recovery code pasted with white space around it is kept whole', async ({ page, context }) => {
+    await page.goto('./');
+    await context.setOffline(true);
+    const box = page.getByRole('textbox', { name: 'Code de récupération remis par le professeur' });
+    await box.tap();
+    await box.evaluate((el) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', ' t69w-5rtg\n');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await expect(box).toHaveValue('t69w-5rtg');
+    // The code counts as whole: what stops it now is the missing network.
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Il faut du réseau pour récupérer vos formulaires.')).toBeVisible();
+  });
+});
