@@ -76,3 +76,34 @@ test('the back gesture walks back through the wizard, page by page, then home', 
   await page.goBack();
   await expect(heading(page, 'Mes formulaires')).toBeVisible();
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a burst of taps on « Continuer » moves the wizard one page on, and the next tap one more', async ({
+    page,
+    context,
+  }) => {
+    await seed(page, { settings: PUPIL, pledges: [completeDraft()] });
+    await page.goto('./');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /Garage du Moulin/ }).tap();
+    await page.getByRole('button', { name: 'Modifier', exact: true }).tap();
+    await expect(heading(page, "L'élève et le stage")).toBeVisible();
+    await page.waitForTimeout(450);
+    const next = (await page.getByRole('button', { name: 'Continuer' }).boundingBox())!;
+    const x = next.x + next.width / 2;
+    const y = next.y + next.height / 2;
+
+    // "Vérifier", then "Enregistrer pour envoi", come under the finger in turn.
+    for (let i = 0; i < 3; i++) {
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(450);
+    await expect(heading(page, "L'employeur")).toBeVisible();
+    await page.touchscreen.tap(x, y);
+    await expect(heading(page, 'Fiche de contrôle')).toBeVisible();
+    await expect(page.getByText('Formulaire enregistré : il partira dès que vous aurez du réseau.')).toHaveCount(0);
+  });
+});

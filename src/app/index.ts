@@ -91,7 +91,7 @@ export function createAppState(ctx: AppContext) {
   const watch = createWatch({ platform, settings, pledges, tracking, notifications, events, label: ctx.watchLabel });
   const release = createRelease({ platform, navigation });
   runOnReconnection({ events, settings, device, queue, tracking, backup, updates });
-  const tapGuard = createTapGuard({ platform, navigation });
+  const tapGuard = createTapGuard({ platform, navigation, wizard });
   const backTrail = createBackTrail({ platform, navigation, wizard, shell });
 
   const app = {

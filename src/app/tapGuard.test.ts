@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { createNavigation } from './navigation';
 import { createTapGuard, DOUBLE_TAP_MS } from './tapGuard';
 import { backDepth } from './backTrail';
@@ -6,8 +7,9 @@ import { backDepth } from './backTrail';
 function guarded() {
   let now = 1_000;
   const navigation = createNavigation();
-  const guard = createTapGuard({ platform: { clock: { now: () => now } }, navigation });
-  return { guard, navigation, later: (ms: number) => (now += ms) };
+  const wizard = reactive({ step: 'eleve' });
+  const guard = createTapGuard({ platform: { clock: { now: () => now } }, navigation, wizard: () => wizard });
+  return { guard, navigation, wizard, later: (ms: number) => (now += ms) };
 }
 
 describe('the double-tap guard', () => {
@@ -18,6 +20,36 @@ describe('the double-tap guard', () => {
     navigation.show('wizard');
     later(150);
     expect(guard.allows(305, 1195)).toBe(false);
+  });
+
+  it('within the wizard, ignores only the repeated taps of a burst that moved it on a page', () => {
+    const { guard, navigation, wizard, later } = guarded();
+    navigation.show('wizard');
+    later(DOUBLE_TAP_MS + 1);
+    expect(guard.allows(700, 1230, 1)).toBe(true); // "Continuer"
+    wizard.step = 'employeur';
+    later(120);
+    expect(guard.allows(702, 1228, 2)).toBe(false); // "Vérifier" in the same place
+    later(120);
+    expect(guard.allows(701, 1231, 3)).toBe(false);
+    later(DOUBLE_TAP_MS);
+    expect(guard.allows(701, 1231, 1)).toBe(true); // the pupil's next tap
+    wizard.step = 'controle';
+    later(100);
+    expect(guard.allows(701, 1231, 1)).toBe(true); // a new tap at once, not a double one
+  });
+
+  it('counts a page change only while the wizard is shown', () => {
+    const { guard, navigation, wizard, later } = guarded();
+    navigation.show('wizard');
+    later(DOUBLE_TAP_MS + 1);
+    guard.allows(300, 1200, 1);
+    navigation.show('home');
+    later(DOUBLE_TAP_MS + 1);
+    guard.allows(300, 1200, 1);
+    wizard.step = 'controle'; // the wizard reset while closed
+    later(100);
+    expect(guard.allows(300, 1200, 2)).toBe(true);
   });
 
   it.each([

@@ -8,7 +8,7 @@ function bindTapGuard(app: StartApp): () => void {
   const onClick = (event: MouseEvent) => {
     // A click from the keyboard has no place on the screen: only taps and pointer clicks count.
     if (event.detail === 0) return;
-    if (app.tapGuard.allows(event.clientX, event.clientY)) return;
+    if (app.tapGuard.allows(event.clientX, event.clientY, event.detail)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
