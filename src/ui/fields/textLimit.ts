@@ -53,9 +53,10 @@ export function pasteOverflows(
   return text.length - replaced + pastedAsTaken(pasted, multiline).length > limit.max;
 }
 
-/** The notice under a box whose paste did not fit. */
-export function pasteNotice(limit: TextLimit): string {
-  return limit.inBox
+/** The notice under a box whose paste did not fit; `cut` once the text has been cut (a box
+ *  without a maximum length cuts it when it is left). */
+export function pasteNotice(limit: TextLimit, cut = limit.inBox): string {
+  return cut
     ? `Texte collé trop long : seuls les ${limit.max} premiers caractères ont été gardés.`
     : `Texte collé trop long : seuls les ${limit.max} premiers caractères seront gardés.`;
 }

@@ -183,5 +183,11 @@ describe('a text at its maximum length says so where it is typed', () => {
     paste(box, 'y'.repeat(4001));
     await nextTick();
     expect(notice()).toBe('Texte collé trop long : seuls les 4000 premiers caractères seront gardés.');
+    box.value = 'y'.repeat(4001);
+    box.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste' }));
+    box.dispatchEvent(new Event('change'));
+    await nextTick();
+    expect(box.value).toHaveLength(4000);
+    expect(notice()).toBe('Texte collé trop long : seuls les 4000 premiers caractères ont été gardés.');
   });
 });
