@@ -159,6 +159,29 @@ for (const [width, zoom] of [
   });
 }
 
+test('with large text on a phone, the home bar closes the page instead of covering half of it', async ({ page }) => {
+  await seed(page, { settings: PUPIL, pledges: samplePledges() });
+  await page.setViewportSize({ width: 390, height: 844 });
+  const start = page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' });
+  const barOf = () => page.locator('.bottom-bar').evaluate((bar) => getComputedStyle(bar).position);
+
+  await page.goto('./');
+  await expect(start).toBeInViewport();
+  expect(await barOf()).toBe('fixed');
+
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Formulaires de renseignement' })).toBeVisible();
+  await expect.poll(barOf).toBe('static');
+  await expect(start).not.toBeInViewport();
+  // At the end of the page, the bar's buttons are there and work.
+  await start.scrollIntoViewIfNeeded();
+  await start.click();
+  await expect(page.getByRole('heading', { name: 'Où se déroule le stage ?' })).toBeVisible();
+});
+
 test('unreadable forms raise the data-lost alert on home and settings, each with its own way back', async ({
   page,
 }) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { makeApp, writable } from './testing';
 import { DATA_LOST_MESSAGE } from './backup';
+import { footInline } from './shell';
 import { startApplication } from '../startup';
 import { createMemoryPlatform } from '../platform/memory';
 
@@ -170,5 +171,16 @@ describe('a second window', () => {
     expect(app.network.online).toBe(false);
     expect(writes).not.toHaveBeenCalled();
     expect(platform.httpCalls).toEqual([]);
+  });
+});
+
+describe('the bottom bar over the page or in it', () => {
+  it.each([
+    ['a phone, text at its size', 150, 844, false],
+    ['a phone, large text', 482, 844, true],
+    ['a tablet, large text', 300, 1280, false],
+    ['no screen size known', 482, 0, false],
+  ])('%s: in the flow %s', (_case, bar, screen, inline) => {
+    expect(footInline(bar, screen)).toBe(inline);
   });
 });

@@ -23,6 +23,16 @@ const VIEW_TITLES: Record<ViewName, string> = {
   wizard: 'Nouveau formulaire',
 };
 const NO_BAR_HEIGHT = 84;
+/** Share of the screen past which the bottom bar stops standing over the page. */
+const FIXED_BAR_MAX_SHARE = 0.4;
+
+/**
+ * Whether the bottom bar goes into the page's flow, at its end: with large text it can take half of
+ * a phone's screen, and standing fixed it would leave little room to read the page.
+ */
+export function footInline(barHeight: number, screenHeight: number): boolean {
+  return screenHeight > 0 && barHeight > screenHeight * FIXED_BAR_MAX_SHARE;
+}
 export const WRITE_FAILED_MESSAGE =
   "Enregistrement impossible sur la tablette (stockage plein ?) : gardez l'application ouverte et libérez de l'espace, vos saisies seront enregistrées dès que possible.";
 export const WRITE_RECOVERED_MESSAGE = 'Enregistrement sur la tablette rétabli.';
@@ -56,8 +66,13 @@ export function createShell(deps: ShellDeps) {
   }
 
   function watchBottomBar() {
-    const measure = platform.root.tallestBottomBar;
-    const apply = () => platform.root.setFootSpace((measure?.() ?? 0) || NO_BAR_HEIGHT);
+    const { root } = platform;
+    const apply = () => {
+      const bar = root.tallestBottomBar?.() ?? 0;
+      const inline = footInline(bar, root.screenHeight?.() ?? 0);
+      root.setMark('foot-inline', inline);
+      root.setFootSpace(inline ? 0 : bar || NO_BAR_HEIGHT);
+    };
     platform.root.onBottomBarChange?.(apply);
     watch(
       () => [navigation.view, wizard()?.step],

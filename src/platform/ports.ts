@@ -220,8 +220,9 @@ export interface ColorSchemePort {
   onChange(listener: (dark: boolean) => void): () => void;
 }
 
-/** The two display marks on the page's root element. */
-export type RootMark = 'dark' | 'dys';
+/** The display marks on the page's root element: the two preferences, and the bottom bar kept
+ *  in the page's flow (see `footInline`). */
+export type RootMark = 'dark' | 'dys' | 'foot-inline';
 
 export interface RootPort {
   setMark(mark: RootMark, on: boolean): void;
@@ -231,6 +232,8 @@ export interface RootPort {
   setFootSpace(px: number): void;
   /** Height in pixels of the tallest bottom action bar shown (0 when none). */
   tallestBottomBar?(): number;
+  /** Height in pixels of the screen the page is shown on, which an on-screen keyboard does not change. */
+  screenHeight?(): number;
   /** Calls back whenever a bottom action bar appears, goes or changes size. */
   onBottomBarChange?(listener: () => void): void;
 }

@@ -293,6 +293,7 @@ export function createWebPlatform(): Platform {
       setFootSpace(px) {
         root().style.setProperty('--foot-space', `${px}px`);
       },
+      screenHeight: () => window.screen?.availHeight || window.innerHeight,
       tallestBottomBar: () =>
         Math.max(0, ...Array.from(document.querySelectorAll<HTMLElement>('.bottom-bar'), (bar) => bar.offsetHeight)),
       onBottomBarChange: watchBottomBars,
