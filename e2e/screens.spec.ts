@@ -115,10 +115,12 @@ test('settings: site links, school card, and the back arrow keeps what was typed
   await expect(page.getByLabel('Prénom')).toHaveValue(' Léa ');
 });
 
-for (const [width, zoom] of [
-  [320, '100%'],
-  [800, '200%'],
-  [1280, '100%'],
+// The hours table may scroll inside its card where four columns of large text cannot fit.
+for (const [width, zoom, tableFits] of [
+  [320, '100%', true],
+  [390, '150%', false],
+  [800, '200%', true],
+  [1280, '100%', true],
 ] as const) {
   test(`screens fit ${width} px wide with text at ${zoom}, without sideways scrolling`, async ({ page }) => {
     await seed(page, { settings: PUPIL, pledges: samplePledges() });
@@ -151,10 +153,11 @@ for (const [width, zoom] of [
     await expect(page.getByRole('table', { name: 'Horaires hebdomadaires' })).toBeVisible();
     expect(await overflow(), 'check sheet').toBeLessThanOrEqual(0);
     const table = page.getByRole('table', { name: 'Horaires hebdomadaires' });
-    expect(
-      await table.evaluate((t) => t.scrollWidth - (t.parentElement?.clientWidth ?? 0)),
-      'hours table',
-    ).toBeLessThanOrEqual(0);
+    if (tableFits)
+      expect(
+        await table.evaluate((t) => t.scrollWidth - (t.parentElement?.clientWidth ?? 0)),
+        'hours table',
+      ).toBeLessThanOrEqual(0);
     if (zoom === '100%') await expect(stepper.getByRole('button', { name: /Contrôle/ })).toBeInViewport({ ratio: 1 });
   });
 }
