@@ -1,6 +1,6 @@
 // The back gesture walks the app's own road, and the second tap of a double tap that changed the
 // view does not act on the new view.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { garageDraft, PUPIL, seed } from './screens-fixtures';
 import { fullBuiltInValues } from '../src/checks/pledgeFixtures';
 
@@ -9,15 +9,20 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 const completeDraft = () => garageDraft(fullBuiltInValues());
 
+/** Offline, the complete draft opened in the wizard on its first step, by pointer clicks or taps. */
+async function editDraftOffline(page: Page, context: BrowserContext, press: 'click' | 'tap') {
+  await seed(page, { settings: PUPIL, pledges: [completeDraft()] });
+  await page.goto('./');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: /Garage du Moulin/ })[press]();
+  await page.getByRole('button', { name: 'Modifier', exact: true })[press]();
+}
+
 test('a double tap on the send button does not open the employer-link wizard with its second tap', async ({
   page,
   context,
 }) => {
-  await seed(page, { settings: PUPIL, pledges: [completeDraft()] });
-  await page.goto('./');
-  await context.setOffline(true);
-  await page.getByRole('button', { name: /Garage du Moulin/ }).click();
-  await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+  await editDraftOffline(page, context, 'click');
   await stepper(page)
     .getByRole('button', { name: /Contrôle/ })
     .click();
@@ -84,11 +89,7 @@ test.describe('on a touch screen', () => {
     page,
     context,
   }) => {
-    await seed(page, { settings: PUPIL, pledges: [completeDraft()] });
-    await page.goto('./');
-    await context.setOffline(true);
-    await page.getByRole('button', { name: /Garage du Moulin/ }).tap();
-    await page.getByRole('button', { name: 'Modifier', exact: true }).tap();
+    await editDraftOffline(page, context, 'tap');
     await expect(heading(page, "L'élève et le stage")).toBeVisible();
     await page.waitForTimeout(450);
     const next = (await page.getByRole('button', { name: 'Continuer' }).boundingBox())!;

@@ -23,8 +23,8 @@ const VIEW_TITLES: Record<ViewName, string> = {
   wizard: 'Nouveau formulaire',
 };
 const NO_BAR_HEIGHT = 84;
-/** Share of the screen past which the bottom bar stops standing over the page. */
-const FIXED_BAR_MAX_SHARE = 0.4;
+/** Share of the screen past which the bottom bar stops standing over the page: half of it. */
+const FIXED_BAR_MAX_SHARE = 0.5;
 
 /**
  * Whether the bottom bar goes into the page's flow, at its end: with large text it can take half of
