@@ -65,8 +65,12 @@ export function createTapGuard({
      */
     allows(x: number, y: number, repeat = 1): boolean {
       const at = now();
-      const near = guard && at - guard.at < DOUBLE_TAP_MS && Math.hypot(x - guard.x, y - guard.y) <= DOUBLE_TAP_PX;
-      if (guard && near && (!guard.repeatsOnly || repeat > 1)) return false;
+      const doubled =
+        guard !== null &&
+        at - guard.at < DOUBLE_TAP_MS &&
+        Math.hypot(x - guard.x, y - guard.y) <= DOUBLE_TAP_PX &&
+        (!guard.repeatsOnly || repeat > 1);
+      if (doubled) return false;
       guard = null;
       lastTap = { at, x, y };
       return true;
