@@ -139,14 +139,16 @@ export function createBackup(deps: BackupDeps) {
         if (!noReply(error)) throw error;
         return api.recoverDevice(body);
       });
+      const document = isRecord(reply.donnees) ? reply.donnees : {};
+      const merged = mergeBackup(pledges.list, document);
+      // Straight to the store: the copy just came from the school, no backup is asked for. The list is
+      // stored before the attachment: a tablet killed between the two writes is not taken as attached
+      // without the forms, and its next upload cannot replace the school's copy with what it still holds.
+      pledges.adopt(merged.pledges);
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
       own.dataLost = false;
       device.attached();
-      const document = isRecord(reply.donnees) ? reply.donnees : {};
-      const merged = mergeBackup(pledges.list, document);
-      // Straight to the store: the copy just came from the school, no backup is asked for.
-      pledges.adopt(merged.pledges);
       if (isRecord(document.settings)) deps.display.adopt(document.settings);
       own.recoveryCode = '';
       const count = merged.added + merged.replaced;

@@ -97,6 +97,32 @@ describe('recovery by code', () => {
     expect(again.settings.values.lossRecovered).toBe(true);
   });
 
+  it('a kill at any point of its writes never leaves the tablet attached without the forms it took over', async () => {
+    const donnees = { version: 1, pledges: [makePledge('a'), makePledge('b')] };
+    const { app, platform, restart, settle } = await ready({ body: { ok: true, cle_veille: 'v', donnees } });
+    await settle();
+    const before = new Map(platform.textData);
+    const from = platform.textLog.length;
+    writable(app.backup).recoveryCode = 'R4M8-TZ6H';
+    await app.backup.recover();
+    await settle();
+    const writes = platform.textLog.slice(from);
+    expect(writes.some((w) => w.op === 'set' && w.name === 'pfmp.pledges')).toBe(true);
+    // The tablet dies after `cut` of those writes have landed, then starts again.
+    for (let cut = 0; cut <= writes.length; cut++) {
+      platform.textData.clear();
+      for (const [name, value] of before) platform.textData.set(name, value);
+      for (const w of writes.slice(0, cut)) {
+        if (w.op === 'set') platform.textData.set(w.name, w.value);
+        else platform.textData.delete(w.name);
+      }
+      const again = await restart();
+      const attached =
+        again.settings.values.lossRecovered === true || again.settings.values.deviceRegistered !== undefined;
+      if (attached) expect({ cut, ids: again.pledges.list.map((p) => p.id) }).toEqual({ cut, ids: ['a', 'b'] });
+    }
+  });
+
   it('a reply without forms attaches the tablet and changes no display setting', async () => {
     const { app } = await ready({ body: { ok: true, cle_veille: 'v' } });
     app.settings.values.theme = 'light';
