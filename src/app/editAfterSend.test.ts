@@ -92,6 +92,27 @@ describe('a form edited after a send began reaches the school as edited', () => 
     expect(app.pledges.current?.id).toBe(listed.id);
   });
 
+  it.each<[string, string | null, string[][]]>([
+    ['left as it was: the sent entry stands alone', null, [['a', 'envoyee']]],
+    [
+      'then edited: the edits become a new draft beside it',
+      'Garage Dupont',
+      [
+        ['a', 'envoyee'],
+        ['new', 'brouillon'],
+      ],
+    ],
+  ])('open for correction while the queue sends it, %s', async (_label, name, listed) => {
+    const { app, school } = await oneQueued();
+    app.wizard.edit('a');
+    await app.queue.sync(true);
+    if (name !== null) app.pledges.current!.f.entreprise_nom = name;
+    app.pledges.close();
+    await app.queue.sync(true);
+    expect(app.pledges.list.map((p) => [p.id === 'a' ? 'a' : 'new', p.status])).toEqual(listed);
+    expect(sentIds(school)).toEqual(['a']);
+  });
+
   it('refused by the school, which kept nothing, then corrected: the same id goes again', async () => {
     const { app, school } = await oneQueued();
     school.on('/api/mobile/promesse', () => ({ status: 422, body: { ok: false, error: 'SIRET inconnu' } }));

@@ -99,8 +99,11 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     // Sent by the queue while it was open: replacing the sent entry would drop the school's reply
     // and send the form again, so the edits become a new version beside it.
     const listed = find(current.id);
-    if (listed?.status === 'envoyee' && current.status !== 'envoyee') becomeNewVersion(current, newId(), now());
-    else if (listed) keepSendRecord(current, listed);
+    if (listed?.status === 'envoyee' && current.status !== 'envoyee') {
+      // Nothing written since what left: the sent entry stands, and no copy of it is made.
+      if (sameWork(current, listed)) return;
+      becomeNewVersion(current, newId(), now());
+    } else if (listed) keepSendRecord(current, listed);
     if (status !== undefined) current.status = status;
     current.updatedAt = now();
     const copy = deepCopy(current);
@@ -108,6 +111,13 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (at >= 0) own.list[at] = copy;
     else own.list.push(copy);
     persist();
+  }
+
+  /** The same answers, structure and link as the listed entry: what the pupil can change in the wizard. */
+  function sameWork(copy: Pledge, listed: Pledge): boolean {
+    if (contentPrint(copy) !== contentPrint(listed)) return false;
+    if (Boolean(copy.holidaysWorked) !== Boolean(listed.holidaysWorked) || copy.mode !== listed.mode) return false;
+    return JSON.stringify(copy.invitation ?? null) === JSON.stringify(listed.invitation ?? null);
   }
 
   /**
