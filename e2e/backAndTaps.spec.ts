@@ -63,6 +63,9 @@ test('the back gesture walks back through the wizard, page by page, then home', 
 
   await page.goBack();
   await expect(heading(page, "L'employeur")).toBeVisible();
+  // Forward has nothing to reopen, and leaves the next back press working.
+  await page.goForward();
+  await expect(heading(page, "L'employeur")).toBeVisible();
   await page.goBack();
   await expect(heading(page, "L'élève et le stage")).toBeVisible();
   await page.goBack();

@@ -96,6 +96,22 @@ describe('the browser history on the back road', () => {
     expect(browser.history.index).toBe(0);
   });
 
+  it('takes a forward press back, so the next back press still goes back a page', async () => {
+    app.wizard.newPledge();
+    app.wizard.choose('standard');
+    fillPupil();
+    app.wizard.next();
+    await settle();
+    browser.history.back();
+    await settle();
+    browser.history.go(1);
+    await settle();
+    expect([app.wizard.step, browser.history.index]).toEqual(['eleve', 2]);
+    browser.history.back();
+    await settle();
+    expect([app.navigation.view, app.wizard.step, browser.history.index]).toEqual(['wizard', 'parcours', 1]);
+  });
+
   it('goes back in the history when the app goes back by itself, so the gesture does not walk it twice', async () => {
     app.navigation.show('settings');
     await settle();

@@ -70,11 +70,17 @@ export function bindHistory(
       road.back();
       if (road.depth >= before) break;
     }
-    // A dialog took the press, or the entry was left from an earlier run: the history follows again.
-    if (road.depth < at) {
-      history.replaceState(entry(road.depth), '');
-      at = road.depth;
-    } else follow();
+    // A forward press, or an entry left from an earlier run: the app has nothing ahead, so the history
+    // steps back to the road's entry. Rewriting the entry in place would leave two entries of one
+    // depth, and the next back press would do nothing. A dialog that took the press leaves the road
+    // deeper than the entry: the history follows it again.
+    if (road.depth >= at) {
+      follow();
+      return;
+    }
+    ownTraversal = road.depth;
+    history.go(road.depth - at);
+    at = road.depth;
   }
 
   target.addEventListener('popstate', onPop);
