@@ -113,7 +113,7 @@ describe('recovery by code', () => {
       platform.textData.clear();
       for (const [name, value] of before) platform.textData.set(name, value);
       for (const w of writes.slice(0, cut)) {
-        if (w.op === 'set') platform.textData.set(w.name, w.value);
+        if (w.op === 'set') platform.textData.set(w.name, w.value ?? '');
         else platform.textData.delete(w.name);
       }
       const again = await restart();

@@ -113,6 +113,22 @@ describe('TimeRangeBox', () => {
     }
   });
 
+  it.each([
+    [false, ['8', '30', '12', '']],
+    [true, ['', '', '', '']],
+  ])('a whole range pasted into the first box fills all four unless locked (locked: %s)', async (locked, shown) => {
+    const w = mountHost('', locked);
+    const first = box(w, 'heure de début').element as HTMLInputElement;
+    const paste = new Event('paste', { cancelable: true }) as Event & { clipboardData: unknown };
+    paste.clipboardData = { getData: () => '8h30-12h' };
+    first.dispatchEvent(paste);
+    await w.vm.$nextTick();
+    expect(w.findAll('input').map((b) => (b.element as HTMLInputElement).value)).toEqual(shown);
+    expect([paste.defaultPrevented, (w.vm as unknown as { value: string }).value]).toEqual(
+      locked ? [false, ''] : [true, '8h30-12h'],
+    );
+  });
+
   it('drops what is not a digit from a box', async () => {
     const w = mountHost();
     await box(w, 'heure de début').setValue('8a');

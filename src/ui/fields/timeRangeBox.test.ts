@@ -171,3 +171,22 @@ describe('following the stored value', () => {
     expect(isStopped()).toBe(true);
   });
 });
+
+describe('pasting into a box', () => {
+  it.each([
+    ['8h30-12h', 'h1', { h1: '8', m1: '30', h2: '12', m2: '' }, '8h30-12h'],
+    ['08:30 - 12:00', 'h2', { h1: '08', m1: '30', h2: '12', m2: '00' }, '8h30-12h'],
+    [' 14h à 17h30 ', 'm1', { h1: '14', m1: '', h2: '17', m2: '30' }, '14h-17h30'],
+  ] as const)('a whole range %j, pasted in %s, fills the four boxes', (pasted, _part, parts, stored) => {
+    const { box, sent, focus } = setup();
+    expect(box.onPaste(pasted)).toBe(true);
+    expect(box.parts).toEqual(parts);
+    expect([sent, focus]).toEqual([[stored], ['m2']]);
+  });
+
+  it.each(['8', '830', 'midi', ''])('leaves %j to the box, as typed', (pasted) => {
+    const { box, sent } = setup('8h-12h');
+    expect(box.onPaste(pasted)).toBe(false);
+    expect([box.parts.h1, sent]).toEqual(['8', []]);
+  });
+});

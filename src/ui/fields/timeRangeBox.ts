@@ -1,7 +1,7 @@
 // Logic of the time-range control: four two-digit boxes (start hour, start minutes, end hour,
 // end minutes) that write one range text such as "8h30-12h" to the field. Boxes that do not hold
 // an increasing range yet are written as typed ("8h-", "98h-12h"): the issue list reports them.
-import { composeTime, type TimeRangeParts } from '../../checks/timeRange';
+import { composeTime, splitRange, type TimeRangeParts } from '../../checks/timeRange';
 import { composeParts, splitParts } from '../../checks/typedRange';
 import { asText, asciiDigits } from '../../checks/text';
 
@@ -95,6 +95,18 @@ export class TimeRangeControl {
     if (digits.length === 2 && index >= 0 && index < this.order.length - 1) this.options.focus?.(this.order[index + 1]);
     this.commit();
     return digits;
+  }
+
+  /** A paste that holds a whole range ("8h30-12h", "08:30 - 12:00") fills the four boxes, whichever
+   *  box it lands in; the box would keep only its first two digits. Returns false for any other paste,
+   *  which the box takes as typed. */
+  onPaste(text: string): boolean {
+    const parts = splitRange(text);
+    if (parts.h1 === '' || parts.h2 === '') return false;
+    this.parts = parts;
+    this.options.focus?.('m2');
+    this.commit();
+    return true;
   }
 
   /** The erase key in a box: an empty box hands it to the previous one. Returns true when the
