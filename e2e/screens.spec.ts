@@ -119,6 +119,7 @@ test('settings: site links, school card, and the back arrow keeps what was typed
 for (const [width, zoom, tableFits] of [
   [320, '100%', true],
   [390, '150%', false],
+  [390, '200%', false],
   [800, '200%', true],
   [1280, '100%', true],
 ] as const) {
