@@ -17,6 +17,37 @@ test('a toast is announced, reachable by keyboard and closed by its named button
   await expect(page.getByText('Il faut du réseau pour afficher cette page.')).toHaveCount(0);
 });
 
+test('closed from the keyboard, a message hands the focus to the next one, then back where it came from', async ({
+  page,
+  context,
+}) => {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: 'Qui êtes-vous ?' })).toBeVisible();
+  await context.setOffline(true);
+  const guide = page.getByRole('link', { name: "Guide de l'élève" });
+  await guide.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  const closes = page.getByRole('button', { name: 'Fermer le message' });
+  await expect(closes).toHaveCount(2);
+  await guide.focus();
+  const mark = () =>
+    page.evaluate(() => {
+      document.querySelector('[data-before]')?.removeAttribute('data-before');
+      document.activeElement?.setAttribute('data-before', '');
+    });
+  for (let i = 0; i < 60 && !(await closes.first().evaluate((b) => b === document.activeElement)); i++) {
+    await mark();
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Enter');
+  await expect(closes).toHaveCount(1);
+  await expect(closes.first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(closes).toHaveCount(0);
+  await expect(page.locator('[data-before]')).toBeFocused();
+});
+
 test('the confirm dialog takes the focus, answers no to Escape wherever the focus is, gives the focus back, and confirms by keyboard', async ({
   page,
 }) => {
@@ -53,6 +84,25 @@ test('the confirm dialog takes the focus, answers no to Escape wherever the focu
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();
   await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+});
+
+test('a message raised while the confirm dialog is open stands above its shade and closes with one tap', async ({
+  page,
+  context,
+}) => {
+  await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
+  await page.goto('./');
+  await page.getByRole('button', { name: /Pharmacie du Parc/ }).click();
+  await page.getByRole('button', { name: 'Supprimer' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Supprimer ce formulaire ?' });
+  await expect(dialog).toBeVisible();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const toast = page.getByRole('status').locator('.toast', { hasText: 'Réseau retrouvé.' });
+  await expect(toast).toBeVisible();
+  await toast.getByRole('button', { name: 'Fermer le message' }).click();
+  await expect(page.getByText('Réseau retrouvé.')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
 });
 
 test.describe('on a touch screen, with a phone-sized view', () => {
