@@ -92,3 +92,26 @@ test('a long list draws the rows near the view first and the others as they scro
   }).toPass();
   await expect(rows).toHaveCount(total);
 });
+
+test('back from a form of a long list, the list stands where it was left; from elsewhere, at its top', async ({
+  page,
+}) => {
+  await seed(page, { settings: PUPIL, pledges: drafts(120) });
+  await page.goto('./');
+  const row = (n: number) => page.getByRole('button', { name: new RegExp(`Entreprise ${n}\\b`) });
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(row(70)).toBeVisible({ timeout: 200 });
+  }).toPass();
+  await row(70).scrollIntoViewIfNeeded();
+  await row(70).click();
+  await expect(page.getByRole('heading', { name: 'Entreprise 70', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeAttached();
+  await expect(row(70)).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).not.toBeInViewport();
+
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeInViewport();
+});

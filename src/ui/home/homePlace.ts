@@ -1,0 +1,48 @@
+// Where the home list stood when it was left: back from a form's detail, the pupil finds the list as
+// they left it, not its top. Any other way back starts at the top. The place is kept as the row at
+// the top of the screen, not as a scroll offset: rows out of view are drawn at an estimated height,
+// so the same offset would land on another row.
+
+export interface HomePlace {
+  /** Rows drawn when the list was left. */
+  rows: number;
+  /** The form whose row stood at the top of the screen, and where that row's top was. */
+  id: string;
+  top: number;
+}
+
+const ROW = '.pledge-row';
+
+let left: HomePlace | null = null;
+let restoring = false;
+
+export const homePlace = {
+  /** The list goes, for whatever view: `ids` are the forms of the rows drawn, in their order. */
+  leave(rows: number, ids: readonly string[]): void {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>(ROW));
+    const index = shown.findIndex((row) => row.getBoundingClientRect().bottom > 0);
+    const id = ids[index];
+    left =
+      index >= 0 && id !== undefined && window.scrollY > 0
+        ? { rows, id, top: shown[index].getBoundingClientRect().top }
+        : null;
+  },
+  /** The view changes from `before` to `view`; called before the new view is drawn. */
+  arrive(view: string, before: string | undefined): void {
+    restoring = view === 'home' && before === 'detail' && left !== null;
+  },
+  /** Rows the list draws at once: at least `first`, and as many as it had when it is found again. */
+  rows(first: number): number {
+    return restoring && left ? Math.max(first, left.rows) : first;
+  },
+  /** Where the page scrolls once the view is drawn, `ids` being the forms of its rows in their order. */
+  takeY(ids: readonly string[]): number {
+    const place = restoring ? left : null;
+    restoring = false;
+    if (!place) return 0;
+    const row = document.querySelectorAll<HTMLElement>(ROW)[ids.indexOf(place.id)];
+    // The form was deleted from its detail: the list starts at the top again.
+    if (!row) return 0;
+    return Math.max(0, row.getBoundingClientRect().top + window.scrollY - place.top);
+  },
+};
