@@ -41,6 +41,31 @@ function fetchLazyScreensWithPage(): Plugin {
   };
 }
 
+// Vite's helper for lazy imports fetches, ahead of each, the style sheets and modules it needs.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+// With one style sheet and no module preloading that list is always empty: what is left of the
+// helper is the import itself and the report of its failure (half a kilobyte less on the first screen).
+const LEAN_PRELOAD_HELPER = `export const __vitePreload = (load) => load().catch((error) => {
+  const event = new Event('vite:preloadError', { cancelable: true });
+  event.payload = error;
+  window.dispatchEvent(event);
+  if (!event.defaultPrevented) throw error;
+});`;
+
+function leanPreloadHelper(): Plugin {
+  let lean = false;
+  return {
+    name: 'lean-preload-helper',
+    apply: 'build',
+    configResolved(config) {
+      lean = config.build.cssCodeSplit === false && config.build.modulePreload === false;
+    },
+    load(id) {
+      return lean && id === PRELOAD_HELPER ? { code: LEAN_PRELOAD_HELPER, moduleSideEffects: false } : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const schoolServer = env.VITE_SCHOOL_SERVER || DEFAULT_SCHOOL_SERVER;
@@ -49,6 +74,7 @@ export default defineConfig(({ mode }) => {
       // Every component uses <script setup>: the Options API is left out of the bundle.
       vue({ features: { optionsAPI: false } }),
       fetchLazyScreensWithPage(),
+      leanPreloadHelper(),
       contentSecurityPolicyPlugin(schoolServer),
       // The installable offline web app. The page registers the worker itself (never inside the native
       // shell) and a new release waits for the pupil's go-ahead.
