@@ -105,6 +105,29 @@ test('a message raised while the confirm dialog is open stands above its shade a
   await expect(dialog).toBeVisible();
 });
 
+test('the end of a page can always be scrolled above the messages at the foot', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seed(page, { settings: PUPIL });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await page.getByLabel('Nom', { exact: true }).fill('');
+  await page.getByLabel('Nom', { exact: true }).blur();
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  const toasts = page.locator('.toasts');
+  await expect(toasts.locator('.toast')).toHaveCount(1);
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const [end, area] = await page.evaluate(() => {
+      const parts = [...document.querySelector('.page')!.children].filter((el) => !el.matches('.bottom-bar'));
+      return [
+        parts[parts.length - 1].getBoundingClientRect().bottom,
+        document.querySelector('.toasts')!.getBoundingClientRect().top,
+      ];
+    });
+    expect(end).toBeLessThanOrEqual(area);
+  }).toPass({ timeout: 3000 });
+});
+
 test.describe('on a touch screen, with a phone-sized view', () => {
   test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
