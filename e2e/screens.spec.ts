@@ -82,7 +82,7 @@ test('the home list shows every form newest first with its status, and the detai
   await page.getByRole('button', { name: /Boulangerie des Halles/ }).click();
   await expect(page.getByText('Reçue par le lycée')).toBeVisible();
   await expect(
-    page.getByText(/Transmise aux professeurs de la classe TMCVA2 le \d{2}\/01\/2026 \d{2}:15\./),
+    page.getByText(/Transmise aux professeurs de la classe TMCVA2 le \d{2}\/01\/2026 \d{2}:15:07\./),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nouvelle version' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Repartir de ce formulaire' })).toBeVisible();

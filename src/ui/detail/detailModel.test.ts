@@ -8,7 +8,7 @@ describe('detail alerts', () => {
     [{ status: 'brouillon' }, []],
     [
       { status: 'envoyee', result: { statut: 'recue', classe: 'TMA', sentAt } },
-      [['success', 'Reçue par le lycée', 'Transmise aux professeurs de la classe TMA le 31/01/2026 09:15.']],
+      [['success', 'Reçue par le lycée', 'Transmise aux professeurs de la classe TMA le 31/01/2026 09:15:07.']],
     ],
     [
       { status: 'envoyee', result: { statut: 'deja_recue' } },

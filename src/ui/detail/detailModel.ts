@@ -1,5 +1,5 @@
 // What the detail view shows for one pledge: its status alerts and its action buttons.
-import { clockTime, shortDateTime } from '../controls/dateTime';
+import { clockTime, fullDateTime } from '../controls/dateTime';
 import type { ScreenAlert } from '../home/homeModel';
 
 interface DetailPledge {
@@ -12,7 +12,7 @@ interface DetailPledge {
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function sentAlert(result: DetailPledge['result']): ScreenAlert {
-  const sentAt = result?.sentAt ? ` le ${shortDateTime(text(result.sentAt))}` : '';
+  const sentAt = result?.sentAt ? ` le ${fullDateTime(text(result.sentAt))}` : '';
   return {
     key: 'envoyee',
     tone: 'success',
