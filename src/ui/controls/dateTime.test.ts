@@ -15,8 +15,11 @@ describe('date-time texts', () => {
     expect(fullDateTime(instant)).toBe(full);
   });
 
-  it.each([[''], [null], [undefined], ['pas une date']])('%s is shown unchanged', (value) => {
-    expect(shortDateTime(value)).toBe(value ?? '');
-    expect(fullDateTime(value)).toBe(value ?? '');
-  });
+  it.each([[''], [null], [undefined], ['pas une date'], ['le 5 mars'], ['2026-03-05'], ['2026-13-45T10:00']])(
+    '%s is shown unchanged',
+    (value) => {
+      expect(shortDateTime(value)).toBe(value ?? '');
+      expect(fullDateTime(value)).toBe(value ?? '');
+    },
+  );
 });

@@ -2,8 +2,12 @@
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+// An instant is an ISO date with its time of day. Other texts are never read as one: the browser would
+// take "2026-03-05" for midnight in London and "le 5 mars" for a day of 2001.
+const INSTANT = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
 function localParts(instant: string | null | undefined): Date | null {
-  if (!instant) return null;
+  if (!instant || !INSTANT.test(instant)) return null;
   const date = new Date(instant);
   return Number.isNaN(date.getTime()) ? null : date;
 }
