@@ -96,6 +96,10 @@ test('a link made offline is shared, copied, shown as a QR code, and opens the e
   await expect(card.getByRole('textbox', { name: 'Lien employeur' })).toHaveValue(url);
   await expect(card.getByRole('img', { name: 'QR code du lien employeur' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'E-mail' })).toBeDisabled();
+  const address = card.getByRole('textbox', { name: "Adresse e-mail de l'employeur" });
+  await address.fill('contact@boulangerie-pâtisserie.fr');
+  await expect(card.getByRole('button', { name: 'E-mail' })).toBeEnabled();
+  await expect(address).toHaveValue('contact@boulangerie-pâtisserie.fr');
   expect(await violations(page)).toEqual([]);
   await pictures(page, info, 'link-card', card);
 
