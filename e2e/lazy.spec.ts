@@ -109,6 +109,7 @@ test('back from a form of a long list, the list stands where it was left; from e
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeAttached();
   await expect(row(70)).toBeInViewport();
+  await expect(row(70)).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).not.toBeInViewport();
 
   await page.getByRole('button', { name: 'Réglages' }).click();

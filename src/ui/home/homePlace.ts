@@ -35,14 +35,19 @@ export const homePlace = {
   rows(first: number): number {
     return restoring && left ? Math.max(first, left.rows) : first;
   },
-  /** Where the page scrolls once the view is drawn, `ids` being the forms of its rows in their order. */
-  takeY(ids: readonly string[]): number {
+  /**
+   * Once the view is drawn, `ids` being the forms of its rows in their order: where the page scrolls,
+   * and the row of the form just left (`opened`), which takes the focus from the keyboard's point of
+   * view so that the next Tab goes on from there, not from the top.
+   */
+  take(ids: readonly string[], opened: string | null): { y: number; row: HTMLElement | null } {
     const place = restoring ? left : null;
     restoring = false;
-    if (!place) return 0;
-    const row = document.querySelectorAll<HTMLElement>(ROW)[ids.indexOf(place.id)];
+    const rows = document.querySelectorAll<HTMLElement>(ROW);
+    const anchor = place ? rows[ids.indexOf(place.id)] : undefined;
     // The form was deleted from its detail: the list starts at the top again.
-    if (!row) return 0;
-    return Math.max(0, row.getBoundingClientRect().top + window.scrollY - place.top);
+    if (!place || !anchor) return { y: 0, row: null };
+    const y = Math.max(0, anchor.getBoundingClientRect().top + window.scrollY - place.top);
+    return { y, row: (opened !== null ? rows[ids.indexOf(opened)] : undefined) ?? null };
   },
 };
