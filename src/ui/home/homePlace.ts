@@ -43,10 +43,11 @@ export const homePlace = {
   take(ids: readonly string[], opened: string | null): { y: number; row: HTMLElement | null } {
     const place = restoring ? left : null;
     restoring = false;
+    if (!place) return { y: 0, row: null };
     const rows = document.querySelectorAll<HTMLElement>(ROW);
-    const anchor = place ? rows[ids.indexOf(place.id)] : undefined;
+    const anchor = rows[ids.indexOf(place.id)];
     // The form was deleted from its detail: the list starts at the top again.
-    if (!place || !anchor) return { y: 0, row: null };
+    if (!anchor) return { y: 0, row: null };
     const y = Math.max(0, anchor.getBoundingClientRect().top + window.scrollY - place.top);
     return { y, row: (opened !== null ? rows[ids.indexOf(opened)] : undefined) ?? null };
   },
