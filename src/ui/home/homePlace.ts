@@ -36,14 +36,15 @@ export const homePlace = {
     return restoring && left ? Math.max(first, left.rows) : first;
   },
   /**
-   * Once the view is drawn, `ids` being the forms of its rows in their order: where the page scrolls,
+   * Once the view is drawn, `order` giving the forms of its rows in their order: where the page scrolls,
    * and the row of the form just left (`opened`), which takes the focus from the keyboard's point of
    * view so that the next Tab goes on from there, not from the top.
    */
-  take(ids: readonly string[], opened: string | null): { y: number; row: HTMLElement | null } {
+  take(order: () => readonly string[], opened: string | null): { y: number; row: HTMLElement | null } {
     const place = restoring ? left : null;
     restoring = false;
     if (!place) return { y: 0, row: null };
+    const ids = order();
     const rows = document.querySelectorAll<HTMLElement>(ROW);
     const anchor = rows[ids.indexOf(place.id)];
     // The form was deleted from its detail: the list starts at the top again.
