@@ -115,4 +115,16 @@ test('back from a form of a long list, the list stands where it was left; from e
   await page.getByRole('button', { name: 'Réglages' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeInViewport();
+
+  // A form deleted from its detail: the list starts at its top.
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(row(50)).toBeVisible({ timeout: 200 });
+  }).toPass();
+  await row(50).scrollIntoViewIfNeeded();
+  await row(50).click();
+  await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeFocused();
 });

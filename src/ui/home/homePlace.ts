@@ -1,7 +1,8 @@
 // Where the home list stood when it was left: back from a form's detail, the pupil finds the list as
-// they left it, not its top. Any other way back starts at the top. The place is kept as the row at
-// the top of the screen, not as a scroll offset: rows out of view are drawn at an estimated height,
-// so the same offset would land on another row.
+// they left it, not its top. Any other way back starts at the top, and so does a form deleted from its
+// detail. The place is kept as the opened form's row and where it stood on the screen, not as a
+// scroll offset: rows out of view are drawn at an estimated height, so the same offset would land on
+// another row. Rows drawn afresh around it may still move it by a row or so.
 
 export interface HomePlace {
   /** Rows drawn when the list was left. */
@@ -17,10 +18,14 @@ let left: HomePlace | null = null;
 let restoring = false;
 
 export const homePlace = {
-  /** The list goes, for whatever view: `ids` are the forms of the rows drawn, in their order. */
-  leave(rows: number, ids: readonly string[]): void {
+  /**
+   * The list goes, for whatever view: `ids` are the forms of the rows drawn, in their order, and
+   * `opened` the form whose detail opens, if any: its row, under the pupil's finger, is the one kept.
+   */
+  leave(rows: number, ids: readonly string[], opened: string | null): void {
     const shown = Array.from(document.querySelectorAll<HTMLElement>(ROW));
-    const index = shown.findIndex((row) => row.getBoundingClientRect().bottom > 0);
+    const tapped = opened !== null ? ids.indexOf(opened) : -1;
+    const index = tapped >= 0 ? tapped : shown.findIndex((row) => row.getBoundingClientRect().bottom > 0);
     const id = ids[index];
     left =
       index >= 0 && id !== undefined && window.scrollY > 0
@@ -47,9 +52,9 @@ export const homePlace = {
     const ids = order();
     const rows = document.querySelectorAll<HTMLElement>(ROW);
     const anchor = rows[ids.indexOf(place.id)];
+    const row = opened !== null ? rows[ids.indexOf(opened)] : undefined;
     // The form was deleted from its detail: the list starts at the top again.
-    if (!anchor) return { y: 0, row: null };
-    const y = Math.max(0, anchor.getBoundingClientRect().top + window.scrollY - place.top);
-    return { y, row: (opened !== null ? rows[ids.indexOf(opened)] : undefined) ?? null };
+    if (!anchor || !row) return { y: 0, row: null };
+    return { y: Math.max(0, anchor.getBoundingClientRect().top + window.scrollY - place.top), row };
   },
 };
