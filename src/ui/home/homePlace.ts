@@ -7,8 +7,7 @@
 export interface HomePlace {
   /** Rows drawn when the list was left. */
   rows: number;
-  /** The form whose row stood at the top of the screen, and where that row's top was. */
-  id: string;
+  /** Where the opened form's row stood from the screen's top. */
   top: number;
 }
 
@@ -17,20 +16,16 @@ const ROW = '.pledge-row';
 let left: HomePlace | null = null;
 let restoring = false;
 
+/** The row of form `id`, `ids` being the forms of the rows drawn, in their order. */
+function rowOf(ids: readonly string[], id: string | null): HTMLElement | undefined {
+  return id === null ? undefined : document.querySelectorAll<HTMLElement>(ROW)[ids.indexOf(id)];
+}
+
 export const homePlace = {
-  /**
-   * The list goes, for whatever view: `ids` are the forms of the rows drawn, in their order, and
-   * `opened` the form whose detail opens, if any: its row, under the pupil's finger, is the one kept.
-   */
+  /** The list goes, for whatever view; `opened` is the form whose detail opens, if any. */
   leave(rows: number, ids: readonly string[], opened: string | null): void {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>(ROW));
-    const tapped = opened !== null ? ids.indexOf(opened) : -1;
-    const index = tapped >= 0 ? tapped : shown.findIndex((row) => row.getBoundingClientRect().bottom > 0);
-    const id = ids[index];
-    left =
-      index >= 0 && id !== undefined && window.scrollY > 0
-        ? { rows, id, top: shown[index].getBoundingClientRect().top }
-        : null;
+    const row = rowOf(ids, opened);
+    left = row && window.scrollY > 0 ? { rows, top: row.getBoundingClientRect().top } : null;
   },
   /** The view changes from `before` to `view`; called before the new view is drawn. */
   arrive(view: string, before: string | undefined): void {
@@ -42,19 +37,15 @@ export const homePlace = {
   },
   /**
    * Once the view is drawn, `order` giving the forms of its rows in their order: where the page scrolls,
-   * and the row of the form just left (`opened`), which takes the focus from the keyboard's point of
-   * view so that the next Tab goes on from there, not from the top.
+   * and the row of the form just left (`opened`, under its id of now), which takes the focus so that
+   * the next Tab goes on from there, not from the top.
    */
   take(order: () => readonly string[], opened: string | null): { y: number; row: HTMLElement | null } {
     const place = restoring ? left : null;
     restoring = false;
-    if (!place) return { y: 0, row: null };
-    const ids = order();
-    const rows = document.querySelectorAll<HTMLElement>(ROW);
-    const anchor = rows[ids.indexOf(place.id)];
-    const row = opened !== null ? rows[ids.indexOf(opened)] : undefined;
+    const row = place ? rowOf(order(), opened) : undefined;
     // The form was deleted from its detail: the list starts at the top again.
-    if (!anchor || !row) return { y: 0, row: null };
-    return { y: Math.max(0, anchor.getBoundingClientRect().top + window.scrollY - place.top), row };
+    if (!place || !row) return { y: 0, row: null };
+    return { y: Math.max(0, row.getBoundingClientRect().top + window.scrollY - place.top), row };
   },
 };
