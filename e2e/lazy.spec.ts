@@ -99,12 +99,16 @@ test('back from a form of a long list, the list stands where it was left; from e
   await seed(page, { settings: PUPIL, pledges: drafts(120) });
   await page.goto('./');
   const row = (n: number) => page.getByRole('button', { name: new RegExp(`Entreprise ${n}\\b`) });
-  await expect(async () => {
-    await page.mouse.wheel(0, 1500);
-    await expect(row(70)).toBeVisible({ timeout: 200 });
-  }).toPass();
-  await row(70).scrollIntoViewIfNeeded();
-  await row(70).click();
+  /** Scrolls down until row `n` is drawn, then taps it. */
+  const open = async (n: number) => {
+    await expect(async () => {
+      await page.mouse.wheel(0, 1500);
+      await expect(row(n)).toBeVisible({ timeout: 200 });
+    }).toPass();
+    await row(n).scrollIntoViewIfNeeded();
+    await row(n).click();
+  };
+  await open(70);
   await expect(page.getByRole('heading', { name: 'Entreprise 70', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeAttached();
@@ -117,12 +121,7 @@ test('back from a form of a long list, the list stands where it was left; from e
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeInViewport();
 
   // A form deleted from its detail: the list starts at its top.
-  await expect(async () => {
-    await page.mouse.wheel(0, 1500);
-    await expect(row(50)).toBeVisible({ timeout: 200 });
-  }).toPass();
-  await row(50).scrollIntoViewIfNeeded();
-  await row(50).click();
+  await open(50);
   await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Supprimer' }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeInViewport();

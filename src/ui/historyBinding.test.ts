@@ -68,21 +68,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function fillPupil() {
+/** A new form, its pupil step filled, on the employer step: four entries of history. */
+async function onEmployerStep() {
+  app.wizard.newPledge();
+  app.wizard.choose('standard');
   Object.assign(app.pledges.current!.f, {
     stage_periode: '1',
     stage_date_debut: '2026-05-04',
     stage_date_fin: '2026-05-29',
   });
+  app.wizard.next();
+  await settle();
 }
 
 describe('the browser history on the back road', () => {
   it('walks the wizard back page by page, then home, with the back gesture', async () => {
-    app.wizard.newPledge();
-    app.wizard.choose('standard');
-    fillPupil();
-    app.wizard.next();
-    await settle();
+    await onEmployerStep();
     expect(app.wizard.step).toBe('employeur');
     expect(browser.history.length).toBe(4);
 
@@ -97,11 +98,7 @@ describe('the browser history on the back road', () => {
   });
 
   it('takes a forward press back, so the next back press still goes back a page', async () => {
-    app.wizard.newPledge();
-    app.wizard.choose('standard');
-    fillPupil();
-    app.wizard.next();
-    await settle();
+    await onEmployerStep();
     browser.history.back();
     await settle();
     browser.history.go(1);
