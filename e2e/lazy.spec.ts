@@ -106,14 +106,17 @@ test('back from a form of a long list, the list stands where it was left; from e
       await expect(row(n)).toBeVisible({ timeout: 200 });
     }).toPass();
     await row(n).scrollIntoViewIfNeeded();
+    const at = (await row(n).boundingBox())?.y;
     await row(n).click();
+    return at;
   };
-  await open(70);
+  const before = await open(70);
   await expect(page.getByRole('heading', { name: 'Entreprise 70', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeAttached();
-  await expect(row(70)).toBeInViewport();
   await expect(row(70)).toBeFocused();
+  // Where it stood, though the rows around it are drawn afresh at their own heights.
+  await expect.poll(async () => Math.abs(((await row(70).boundingBox())?.y ?? -1e4) - (before ?? 0))).toBeLessThan(4);
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).not.toBeInViewport();
 
   await page.getByRole('button', { name: 'Réglages' }).click();

@@ -13,6 +13,13 @@ export interface HomePlace {
 
 const ROW = '.pledge-row';
 
+/** What the home list draws, while it is on the screen: its rows' count and their forms in order. */
+export interface HomeRows {
+  rows: number;
+  ids: readonly string[];
+}
+
+let shown: (() => HomeRows) | null = null;
 let left: HomePlace | null = null;
 let restoring = false;
 
@@ -22,13 +29,16 @@ function rowOf(ids: readonly string[], id: string | null): HTMLElement | undefin
 }
 
 export const homePlace = {
-  /** The list goes, for whatever view; `opened` is the form whose detail opens, if any. */
-  leave(rows: number, ids: readonly string[], opened: string | null): void {
-    const row = rowOf(ids, opened);
-    left = row && window.scrollY > 0 ? { rows, top: row.getBoundingClientRect().top } : null;
+  /** The home list is on the screen and draws what `rows` tells; `null` once it has gone. */
+  show(rows: (() => HomeRows) | null): void {
+    shown = rows;
   },
-  /** The view changes from `before` to `view`; called before the new view is drawn. */
-  arrive(view: string, before: string | undefined): void {
+  /**
+   * The view changes from `before` to `view`, `opened` being the form whose detail is shown; called
+   * before the new view is drawn, so that the list is measured without the new view's top bar.
+   */
+  arrive(view: string, before: string | undefined, opened: string | null): void {
+    if (before === 'home') left = shown ? placeOf(shown(), view === 'detail' ? opened : null) : null;
     restoring = view === 'home' && before === 'detail' && left !== null;
   },
   /** Rows the list draws at once: at least `first`, and as many as it had when it is found again. */
@@ -46,6 +56,41 @@ export const homePlace = {
     const row = place ? rowOf(order(), opened) : undefined;
     // The form was deleted from its detail: the list starts at the top again.
     if (!place || !row) return { y: 0, row: null };
-    return { y: Math.max(0, row.getBoundingClientRect().top + window.scrollY - place.top), row };
+    const y = Math.max(0, row.getBoundingClientRect().top + window.scrollY - place.top);
+    hold(row, place.top);
+    return { y, row };
   },
 };
+
+function placeOf({ rows, ids }: HomeRows, opened: string | null): HomePlace | null {
+  const row = rowOf(ids, opened);
+  return row && window.scrollY > 0 ? { rows, top: row.getBoundingClientRect().top } : null;
+}
+
+// Frames during which the row is held: the rows near the view are drawn within a few of them.
+const HOLD_FRAMES = 12;
+
+// What the pupil does to scroll or move on: the list is theirs again.
+const TAKEN_BACK = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+function hold(row: HTMLElement, top: number): void {
+  let frames = HOLD_FRAMES;
+  let taken = false;
+  const takeBack = () => (taken = true);
+  const options = { capture: true, passive: true, once: true };
+  for (const type of TAKEN_BACK) window.addEventListener(type, takeBack, options);
+  const step = () => {
+    if (!taken && row.isConnected) {
+      // Offsets the scroll for rows that took their own heights meanwhile; the browser's own scroll
+      // anchoring can move the page too, so the row is measured each time.
+      const drift = row.getBoundingClientRect().top - top;
+      if (Math.abs(drift) >= 1) window.scrollBy(0, drift);
+      if (--frames > 0) {
+        requestAnimationFrame(step);
+        return;
+      }
+    }
+    for (const type of TAKEN_BACK) window.removeEventListener(type, takeBack, options);
+  };
+  requestAnimationFrame(step);
+}
