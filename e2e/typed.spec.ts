@@ -143,16 +143,25 @@ test('phone numbers pasted with their dialling code choose the country and keep 
   await expect(page.getByText(/Numéro invalide/)).toHaveCount(0);
 });
 
-test('a SIRET pasted with too many digits is kept and called too long', async ({ page, context }) => {
+test('a pasted SIRET keeps its digits, not its separators, and says when digits beyond the 14th were dropped', async ({
+  page,
+  context,
+}) => {
   await employerStep(page, context);
   const company = section(page, 'Entreprise ou association');
   const siret = control(company, 'N° SIRET');
-  await paste(page, siret, '123 456 782 00002 99');
+  await paste(page, siret, '123-456-782-000-02');
+  await expect(siret).toHaveValue('123 456 782 00002');
+  await expect(company.getByText('SIRET valide')).toBeVisible();
+  await siret.fill('');
+  await paste(page, siret, 'SIRET 123 456 782 00002 - NAF 4711');
+  await expect(siret).toHaveValue('123 456 782 00002');
+  await expect(
+    company.getByRole('status').filter({ hasText: 'seuls les 14 premiers chiffres ont été gardés' }),
+  ).toBeVisible();
   await siret.blur();
-  await expect(siret).toHaveValue('123 456 782 00002 99');
-  await expect(company.getByText('SIRET invalide : trop long (16 chiffres au lieu de 14)')).toBeVisible();
   await toCheckSheet(page);
-  await expect(page.getByText('SIRET invalide : trop long (16 chiffres au lieu de 14)')).toBeVisible();
+  await expect(page.getByText(/SIRET invalide/)).toHaveCount(0);
 });
 
 test('a long text box counts its characters and says when a paste is longer than what is kept', async ({

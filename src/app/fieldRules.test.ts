@@ -32,7 +32,7 @@ describe('normal form on leaving a control', () => {
   it.each([
     ['eleve_classe', ' 1 mcva 1 ', '1MCVA1'],
     ['entreprise_siret', '12345678200002', '123 456 782 00002'],
-    ['entreprise_siret', '1234567820000299', '123 456 782 00002 99'],
+    ['entreprise_siret', '1234567820000299', '123 456 782 00002'],
     ['eleve_nom', '  DUPONT ', 'DUPONT'],
     ['lieu_stage_different', true, true],
   ])('%s: %j becomes %j', (key, value, expected) => {
@@ -121,8 +121,11 @@ describe('the live SIRET line', () => {
     expect(siretHintOf('123 456 782 00002')).toBe('SIRET valide');
   });
 
-  it('calls a number with a fifteenth digit too long, though its first 14 are valid', () => {
-    expect(siretHintOf('123 456 782 000029')).toBe('SIRET invalide : trop long (15 chiffres au lieu de 14)');
-    expect(siretIsValid('123 456 782 000029')).toBe(false);
+  it('judges a number with a fifteenth digit on its first 14', () => {
+    expect(siretHintOf('123 456 782 000029')).toBe('SIRET valide');
+    expect(siretIsValid('123 456 782 000029')).toBe(true);
+    expect(siretHintOf('123 456 782 000039')).toBe(
+      'SIRET invalide : clé de contrôle incorrecte (vérifiez les 5 derniers chiffres)',
+    );
   });
 });

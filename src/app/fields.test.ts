@@ -56,7 +56,7 @@ describe('storing what is typed, and its normal form on leaving the box', () => 
   it.each([
     ['eleve_classe', ' tassp 1 ', 'TASSP1'],
     ['entreprise_siret', '12345678200002', '123 456 782 00002'],
-    ['entreprise_siret', '123456782000029', '123 456 782 00002 9'],
+    ['entreprise_siret', '123456782000029', '123 456 782 00002'],
     ['entreprise_nom', '  Boulangerie Martin  ', 'Boulangerie Martin'],
   ])('%s typed as %j is stored as %j', (key, typed, stored) => {
     typeAndLeave(app, key, typed);

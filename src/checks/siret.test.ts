@@ -34,9 +34,9 @@ describe('siretProblem', () => {
     ['12 34', '14 chiffres attendus'],
     ['abc', '14 chiffres attendus'],
     ['1234567820000', '14 chiffres attendus'],
-    // A pasted number with extra digits is too long, even when its first 14 would pass.
-    ['1234567820000299', 'trop long (16 chiffres au lieu de 14)'],
-    ['123 456 782 00002 9', 'trop long (15 chiffres au lieu de 14)'],
+    // A number with more digits is judged on its first 14.
+    ['1234567820000299', ''],
+    ['123 456 782 00003 2', 'clé de contrôle incorrecte (vérifiez les 5 derniers chiffres)'],
     ['SIRET: 123-456-782-00002', ''],
   ])('%j → %j', (value, reason) => {
     expect(siretProblem(value)).toBe(reason);
@@ -53,7 +53,7 @@ describe('formatSiret and siretDigits', () => {
     ['12345678200002', '123 456 782 00002'],
     ['123-456-782-000-02', '123 456 782 00002'],
     [' 123 456 782 00002 ', '123 456 782 00002'],
-    ['1234567820000299', '123 456 782 00002 99'], // every digit kept, the extra ones in a group of their own
+    ['1234567820000299', '123 456 782 00002'], // digits beyond the 14th dropped
     ['12345', '123 45'],
     ['1234567', '123 456 7'],
     ['１２３', ''], // full-width digits are not ASCII digits
@@ -63,8 +63,8 @@ describe('formatSiret and siretDigits', () => {
     expect(formatSiret(value)).toBe(shown);
   });
 
-  it('keeps every ASCII digit, in order', () => {
-    expect(siretDigits('a1b2c3 456 789 012 345 678')).toBe('123456789012345678');
+  it('keeps the ASCII digits in order, at most the first 14', () => {
+    expect(siretDigits('a1b2c3 456 789 012 345 678')).toBe('12345678901234');
     expect(siretDigits(undefined)).toBe('');
   });
 });

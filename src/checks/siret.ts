@@ -31,22 +31,15 @@ export function luhnOk(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** The reason for a number with more than 14 digits. */
-export function tooLongReason(count: number): string {
-  return `trop long (${count} chiffres au lieu de 14)`;
-}
-
-/** The value's ASCII digits, all of them: a pasted number that is too long is kept and called so,
- *  never cut to 14 digits and passed as valid. */
+/** The value's ASCII digits, at most the first 14. */
 export function siretDigits(value: unknown): string {
-  return asciiDigits(asText(value));
+  return asciiDigits(asText(value)).slice(0, SIRET_LENGTH);
 }
 
-/** Display (and stored) form: groups of 3, 3, 3 and 5 digits, any digits beyond the 14th as one
- *  more group; empty groups left out. */
+/** Display (and stored) form: groups of 3, 3, 3 and 5 digits; empty groups left out. */
 export function formatSiret(value: unknown): string {
   const d = siretDigits(value);
-  return [d.slice(0, 3), d.slice(3, 6), d.slice(6, 9), d.slice(9, 14), d.slice(14)].filter((g) => g !== '').join(' ');
+  return [d.slice(0, 3), d.slice(3, 6), d.slice(6, 9), d.slice(9)].filter((g) => g !== '').join(' ');
 }
 
 function digitSum(digits: string): number {
@@ -57,8 +50,8 @@ function digitSum(digits: string): number {
 
 /** The empty text for a valid SIRET, otherwise the lower-case reason (shown after "SIRET invalide : "). */
 export function siretProblem(value: unknown): string {
+  // A value with more digits is judged on its first 14.
   const d = siretDigits(value);
-  if (d.length > SIRET_LENGTH) return tooLongReason(d.length);
   if (d.length !== SIRET_LENGTH) return SIRET_REASONS.length;
   const siren = d.slice(0, SIREN_LENGTH);
   const nic = d.slice(SIREN_LENGTH);

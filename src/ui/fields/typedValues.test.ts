@@ -113,21 +113,60 @@ describe('a phone number given with its dialling code', () => {
 });
 
 describe('the SIRET box', () => {
-  it('a pasted SIRET that is too long is kept whole and called too long, at the box and on the check sheet', async () => {
+  it('takes 17 characters, and drops the digits beyond the 14th when it is left', async () => {
     mountField(field('entreprise_siret'));
     await nextTick();
     const box = controlNamed('N° SIRET') as HTMLInputElement;
-    expect(box.hasAttribute('maxlength')).toBe(false); // a browser limit would cut the paste unseen
-    box.value = '123 456 782 00002 99';
+    expect(box.maxLength).toBe(17);
+    box.value = '12345678200002999';
     box.dispatchEvent(new Event('input'));
+    await nextTick();
+    const line = document.getElementById(box.getAttribute('aria-describedby')!.split(' ')[0])!;
+    expect(line.textContent).toBe('SIRET valide');
     box.dispatchEvent(new Event('blur'));
     await nextTick();
-    expect(box.value).toBe('123 456 782 00002 99');
-    expect(app.pledges.current!.f.entreprise_siret).toBe('123 456 782 00002 99');
-    const line = document.getElementById(box.getAttribute('aria-describedby')!.split(' ')[0])!;
-    expect(line.textContent).toBe('SIRET invalide : trop long (16 chiffres au lieu de 14)');
-    expect(line.classList.contains('siret-ok')).toBe(false);
-    expect(app.fields.issues.map((i) => i.message)).toContain('SIRET invalide : trop long (16 chiffres au lieu de 14)');
+    expect(app.pledges.current!.f.entreprise_siret).toBe('123 456 782 00002');
+    expect(box.value).toBe('123 456 782 00002');
+  });
+
+  /** A paste event carrying `text`, over the box's selection from `start` to `end`. */
+  function pasteInto(box: HTMLInputElement, text: string, start = box.value.length, end = start) {
+    box.setSelectionRange(start, end);
+    const event = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+    box.dispatchEvent(event);
+    return event;
+  }
+
+  it.each([
+    ['123-456-782-000-02', '', '123 456 782 00002', ''],
+    ['SIRET : 123 456 782 00002', '', '123 456 782 00002', ''],
+    ['  12345678200002  ', '', '123 456 782 00002', ''],
+    [
+      'SIRET 123 456 782 00002 - NAF 4711',
+      '',
+      '123 456 782 00002',
+      'Numéro collé trop long : seuls les 14 premiers chiffres ont été gardés.',
+    ],
+    ['00002', '123 456 782 ', '123 456 782 00002', ''],
+  ])('a paste of %j after %j keeps the digits as %j', async (pasted, before, shown, notice) => {
+    mountField(field('entreprise_siret'));
+    await nextTick();
+    const box = controlNamed('N° SIRET') as HTMLInputElement;
+    box.value = before;
+    box.dispatchEvent(new Event('input'));
+    await nextTick();
+    expect(pasteInto(box, pasted).defaultPrevented).toBe(true);
+    await nextTick();
+    expect(box.value).toBe(shown);
+    expect(app.pledges.current!.f.entreprise_siret).toBe(shown);
+    expect(document.querySelector('.field-notice')?.textContent ?? '').toBe(notice);
+  });
+
+  it('leaves a paste without a digit to the box', async () => {
+    mountField(field('entreprise_siret'));
+    await nextTick();
+    expect(pasteInto(controlNamed('N° SIRET') as HTMLInputElement, 'abc').defaultPrevented).toBe(false);
   });
 });
 
