@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { devicesOf, employerStep, setUpPupil, toast, uniqueName } from './linkKit';
+import { control, devicesOf, employerStep, setUpPupil, toast, uniqueName } from './linkKit';
 
 // The pupil searches the school site's company directory and picks a result with the keyboard.
 
@@ -34,12 +34,20 @@ test('a company picked from the directory with the keyboard fills name, SIRET an
   await expect(field(page, 'Ville').first()).toHaveValue('Brisq');
   await expect(search).toHaveValue('');
   await expect(result).toHaveCount(0);
+  // The picked button went with the list: the keyboard goes on from the search box.
+  await expect(search).toBeFocused();
   await expect(
     toast(
       page,
       "D'après l'annuaire des entreprises, cet établissement est fermé : vérifiez le SIRET avec l'employeur.",
     ),
   ).toBeVisible();
+
+  // A directory that does not answer says so, aloud too.
+  const device = (await devicesOf(nom))[0];
+  await control('inject', { path: '/api/mobile/entreprises', method: 'GET', status: 503, count: 1, device: device.id });
+  await search.pressSequentially('Boulangerie');
+  await expect(page.getByRole('alert').filter({ hasText: "L'annuaire des entreprises ne répond pas" })).toBeVisible();
 
   // Offline, the box gives way to the hint.
   await page.context().setOffline(true);

@@ -50,9 +50,14 @@ export function emailText(template: unknown, values: MailValues): string {
 
 type MailFields = { employer_email?: unknown; email_subject?: unknown; email_text?: unknown; url?: unknown };
 
+/** The employer's address as the mail goes to it: what the pupil typed, trimmed. */
+export function employerAddress(invitation: MailFields | null | undefined): string {
+  return valueText(invitation?.employer_email).trim();
+}
+
 /** True when the employer's address, trimmed, is given and looks like an address. */
 export function employerEmailOk(invitation: MailFields | null | undefined): boolean {
-  const address = valueText(invitation?.employer_email).trim();
+  const address = employerAddress(invitation);
   return address !== '' && emailOk(address);
 }
 
@@ -72,7 +77,7 @@ export function encodeComponent(text: string): string {
 
 /** The "mailto:" address with recipient, subject and body, each part encoded. */
 export function mailtoFor(invitation: MailFields): string {
-  const to = valueText(invitation.employer_email).trim();
+  const to = employerAddress(invitation);
   const subject = valueText(invitation.email_subject) || DEFAULT_SUBJECT;
   return `mailto:${encodeComponent(to)}?subject=${encodeComponent(subject)}&body=${encodeComponent(mailBody(invitation))}`;
 }
