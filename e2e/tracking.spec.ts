@@ -24,10 +24,14 @@ function step(page: Page, label: string) {
   return card(page).locator('.timeline li').filter({ hasText: label });
 }
 
+/** "Actualiser" from the keyboard: the button is disabled while it runs, and keeps the focus through. */
 async function refresh(page: Page) {
-  await card(page).getByRole('button', { name: 'Actualiser' }).click();
+  const button = card(page).getByRole('button', { name: 'Actualiser' });
+  await button.focus();
+  await page.keyboard.press('Enter');
   await expect(toast(page, 'Suivi mis à jour.')).toBeVisible();
   await expect(card(page).getByText(/^Vérifié le \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\.$/)).toBeVisible();
+  await expect(button).toBeFocused();
 }
 
 test('a sent form shows the teacher taking it into account after "Actualiser"', async ({ page }, testInfo) => {
