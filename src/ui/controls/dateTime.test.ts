@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fullDateTime, shortDateTime } from './dateTime';
+import { dateOnly, fullDateTime, shortDateTime } from './dateTime';
 
 // Built from local fields so the expectations hold in every time zone.
 const local = (y: number, m: number, d: number, h: number, min: number, s: number) =>
@@ -15,11 +15,16 @@ describe('date-time texts', () => {
     expect(fullDateTime(instant)).toBe(full);
   });
 
-  it.each([[''], [null], [undefined], ['pas une date'], ['le 5 mars'], ['2026-03-05'], ['2026-13-45T10:00']])(
+  it.each([[''], [null], [undefined], ['pas une date'], ['le 5 mars'], ['2026-13-45'], ['2026-13-45T10:00']])(
     '%s is shown unchanged',
     (value) => {
       expect(shortDateTime(value)).toBe(value ?? '');
       expect(fullDateTime(value)).toBe(value ?? '');
+      expect(dateOnly(value)).toBe(value ?? '');
     },
   );
+
+  it('shows a day without a time of day as that day, with no hour made up', () => {
+    for (const show of [dateOnly, shortDateTime, fullDateTime]) expect(show('2026-03-05')).toBe('05/03/2026');
+  });
 });

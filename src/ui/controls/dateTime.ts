@@ -12,27 +12,36 @@ function localParts(instant: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+// A day without a time of day is shown as that day, with no hour made up for it.
+const DAY = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** "31/01/2026" for "2026-01-31", else the text as it came. */
+function asWritten(text: string | null | undefined): string {
+  const day = DAY.exec(text ?? '');
+  return day ? `${day[3]}/${day[2]}/${day[1]}` : (text ?? '');
+}
+
 function datePart(d: Date): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** "31/01/2026"; a text that is not an instant is returned as it is. */
+/** "31/01/2026"; a day alone is shown as that day, any other text that is not an instant as it is. */
 export function dateOnly(instant: string | null | undefined): string {
   const d = localParts(instant);
-  return d ? datePart(d) : (instant ?? '');
+  return d ? datePart(d) : asWritten(instant);
 }
 
-/** "31/01/2026 09:15"; a text that is not an instant is returned as it is. */
+/** "31/01/2026 09:15"; a day alone is shown as that day, any other text that is not an instant as it is. */
 export function shortDateTime(instant: string | null | undefined): string {
   const d = localParts(instant);
-  if (!d) return instant ?? '';
+  if (!d) return asWritten(instant);
   return `${datePart(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-/** "31/01/2026 09:15:00"; a text that is not an instant is returned as it is. */
+/** "31/01/2026 09:15:00"; a day alone is shown as that day, any other text that is not an instant as it is. */
 export function fullDateTime(instant: string | null | undefined): string {
   const d = localParts(instant);
-  if (!d) return instant ?? '';
+  if (!d) return asWritten(instant);
   return `${datePart(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
