@@ -14,7 +14,10 @@ test('first start shows the frame on the settings view with its title', async ({
 test('stored entries are enciphered and come back after a reload', async ({ page }) => {
   await page.goto('./');
   await page.getByRole('button', { name: 'Sombre' }).click();
-  await page.getByRole('switch', { name: 'Confort de lecture (DYS)' }).check();
+  // Named by its label alone; its hint is read once, as its description.
+  const dys = page.getByRole('switch', { name: 'Confort de lecture (DYS)', exact: true });
+  await expect(dys).toHaveAccessibleDescription('Lettres et lignes plus espacées, texte un peu plus grand.');
+  await dys.check();
   await expect.poll(async () => Object.keys(await storeEntries(page))).toContain('pfmp.settings');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sombre' })).toHaveAttribute('aria-pressed', 'true');
