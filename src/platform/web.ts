@@ -112,16 +112,10 @@ const selectionCopy: SelectionCopyPort = {
 const qrCodes: QrPort = {
   async picture(text, options) {
     // Loaded on first use so that the QR library stays out of the start bundle.
-    const loaded = await import('qrcode');
-    const library = loaded.default ?? loaded;
+    const { qrSvg } = await import('./qrSvg');
     let svg: string;
     try {
-      svg = await library.toString(text, {
-        type: 'svg',
-        errorCorrectionLevel: options.level,
-        margin: options.margin,
-        width: options.width,
-      });
+      svg = qrSvg(text, options);
     } catch (error) {
       // The library says so only in its message; past the byte capacity, size is the one cause left.
       if (beyondQrCapacity(text, options.level)) return { kind: 'too-long' };
