@@ -2,6 +2,7 @@
 // tablet's list. Pure: the caller gives the instant and owns the lists.
 import { deepCopy, type Pledge } from './pledge';
 import { isRecord } from '../common/records';
+import { storedPledge } from './storedPledge';
 
 export interface BackupSettings {
   theme: string;
@@ -42,15 +43,10 @@ function updatedAtOf(pledge: { updatedAt?: unknown }): string {
 
 /** A document entry made safe to keep, or null when it cannot be a pledge. */
 function cleanEntry(entry: unknown): Pledge | null {
-  if (!isRecord(entry) || typeof entry.id !== 'string') return null;
-  const copy = deepCopy(entry) as Record<string, unknown>;
-  if (!isRecord(copy.invitation)) {
-    copy.invitation = null;
-  } else {
-    // The QR picture is remade on demand; an old one is not carried over.
-    delete copy.invitation.qr_svg;
-  }
-  return copy as unknown as Pledge;
+  const pledge = storedPledge(isRecord(entry) ? deepCopy(entry) : entry);
+  // The QR picture is remade on demand; an old one is not carried over.
+  if (pledge?.invitation) delete (pledge.invitation as unknown as Record<string, unknown>).qr_svg;
+  return pledge;
 }
 
 /**

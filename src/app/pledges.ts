@@ -31,6 +31,7 @@ import {
   type SendResult,
   type TrackingState,
 } from './pledge';
+import { storedPledges } from './storedPledge';
 
 export const SAVE_DELAY_MS = 400;
 const DELETE_QUESTION = [
@@ -50,7 +51,7 @@ interface PledgesDeps {
 }
 
 export function createPledges({ platform, store, form, settings, navigation, messages, events }: PledgesDeps) {
-  const state = { list: store.loadPledges(), current: null as Pledge | null };
+  const state = { list: storedPledges(store.loadPledges()), current: null as Pledge | null };
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   /**
    * The answers a new form started with (the pupil's names, the defaults, then what the structure
