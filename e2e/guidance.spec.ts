@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { garageDraft, PUPIL, seed } from './screens-fixtures';
 import { fullBuiltInValues } from '../src/checks/pledgeFixtures';
+import { DOUBLE_TAP_PAUSE_MS } from './linkKit';
 
 const section = (page: Page, title: string) => page.getByRole('group', { name: title, exact: true });
 const stepper = (page: Page) => page.getByRole('navigation', { name: 'Étapes' });
@@ -151,4 +152,42 @@ test('a message never covers the field being typed in', async ({ page, context }
   const overlaps = field.y < message.y + message.height && message.y < field.y + field.height;
   expect(overlaps).toBe(false);
   await expect(box).toBeFocused();
+});
+
+test.describe('on a phone with text at 200 %', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the warning of a refused step leaves the field it focuses in view', async ({ page }) => {
+    await seed(page, { settings: PUPIL, pledges: [] });
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+    await page.goto('./');
+    await page.getByRole('button', { name: /Remplir un formulaire sur cet appareil/ }).click();
+    // At this size the next button stands under the finger: a tap right after the change is a double tap.
+    await page.waitForTimeout(DOUBLE_TAP_PAUSE_MS);
+    await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+    const stage = section(page, 'Le stage');
+    await stage.getByRole('button', { name: '1er stage (PFMP 1)' }).click();
+    const start = stage.getByLabel(/^Du/);
+    await start.fill('2026-04-27');
+    await start.blur();
+    // The end date stands a third of the way down the screen, where the warning comes at either place.
+    const end = stage.getByLabel(/^Au/);
+    await end.evaluate((el) => window.scrollBy(0, el.getBoundingClientRect().top - 300));
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    const warning = page
+      .locator('.toast')
+      .filter({ hasText: 'Complétez les informations manquantes avant de continuer.' });
+    await expect(warning).toBeVisible();
+    await expect(end).toBeFocused();
+    // The tall warning stands at the top, and the page has scrolled the field below it.
+    await expect
+      .poll(async () => {
+        const [field, message] = [(await end.boundingBox())!, (await page.locator('.toasts').boundingBox())!];
+        return field.y >= message.y + message.height || field.y + field.height <= message.y;
+      })
+      .toBe(true);
+    await expect(end).toBeInViewport();
+  });
 });

@@ -1,5 +1,6 @@
 // Where the toasts stand: at the foot of the screen, unless they would cover the field being
-// typed in; then at its top.
+// typed in; then at its top, and the page scrolls the field below them when they still cover it there
+// (large text on a phone makes them tall).
 
 export interface Span {
   top: number;
@@ -12,6 +13,15 @@ export function coversAtFoot(field: Span, areaHeight: number, viewportHeight: nu
   const areaBottom = viewportHeight - footSpace - 12;
   const areaTop = areaBottom - areaHeight;
   return field.bottom > areaTop && field.top < areaBottom;
+}
+
+// Room left between the toasts standing at the top and the field.
+const CLEARANCE = 8;
+
+/** How far to scroll (up, so a negative amount) for the toasts at the top to leave the field clear. */
+export function clearOfTop(field: Span, area: Span): number {
+  if (area.bottom <= area.top || field.bottom <= area.top || field.top >= area.bottom) return 0;
+  return field.top - area.bottom - CLEARANCE;
 }
 
 const TYPED = 'input:not([type="checkbox"]):not([type="radio"]), select, textarea';
