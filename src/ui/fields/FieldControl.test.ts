@@ -179,6 +179,20 @@ describe('computed blocks', () => {
     expect(document.body.textContent).not.toContain('Jours fériés dans la période');
   });
 
+  it('working days: a mistyped year draws the first 30 holidays and counts the others', async () => {
+    mountWithApp(WorkingDaysBlock);
+    app.pledges.current!.f.stage_date_debut = '2026-04-27';
+    app.pledges.current!.f.stage_date_fin = '2206-05-22';
+    app.fields.recomputeDays();
+    await nextTick();
+    const badges = [...document.querySelectorAll('.badge-list .badge')].map((badge) => badge.textContent!.trim());
+    const total = app.fields.daysInfo.holidays.size;
+    expect(total).toBeGreaterThan(1000);
+    expect(badges).toHaveLength(31);
+    expect(badges[0]).toBe('01/05/2026 · Fête du Travail');
+    expect(badges[30]).toBe(`et ${total - 30} autres`);
+  });
+
   it('hours: worked days, the day over 8 hours in the danger look, the total and the messages', async () => {
     mountWithApp(HoursBlock);
     app.fields.setRange(field('horaire_lundi_matin'), '8h-12h');
