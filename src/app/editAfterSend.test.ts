@@ -3,6 +3,7 @@ import { writable } from './testing';
 import { deferred, linkApp, makePledge, type FakeSchool } from './linkTestKit';
 import type { App } from './index';
 import type { Pledge } from './pledge';
+import { EDITED_AFTER_SEND } from './pledges';
 
 /** A school that keeps the first content it receives under each client id, as the real one does. */
 function keepingSchool(school: FakeSchool) {
@@ -92,10 +93,12 @@ describe('a form edited after a send began reaches the school as edited', () => 
     expect(app.pledges.current?.id).toBe(listed.id);
   });
 
+  const told = (app: App) => app.messages.toasts.some((t) => t.message === EDITED_AFTER_SEND && t.type === 'warning');
+
   it.each<[string, string | null, string[][]]>([
     ['left as it was: the sent entry stands alone', null, [['a', 'envoyee']]],
     [
-      'then edited: the edits become a new draft beside it',
+      'then edited: the edits become a new draft beside it, and the pupil is told',
       'Garage Dupont',
       [
         ['a', 'envoyee'],
@@ -111,6 +114,37 @@ describe('a form edited after a send began reaches the school as edited', () => 
     await app.queue.sync(true);
     expect(app.pledges.list.map((p) => [p.id === 'a' ? 'a' : 'new', p.status])).toEqual(listed);
     expect(sentIds(school)).toEqual(['a']);
+    expect(told(app)).toBe(name !== null);
+  });
+
+  it.each<[string, string | null, string[][]]>([
+    ['with nothing written since it left: no copy is kept', null, [['a', 'envoyee']]],
+    [
+      'with edits: they become a new draft beside it, and the pupil is told',
+      'Garage Dupont',
+      [
+        ['a', 'envoyee'],
+        ['new', 'brouillon'],
+      ],
+    ],
+  ])('saved while its send is under way, then received, %s', async (_label, name, listed) => {
+    const { app, school } = await oneQueued();
+    const gate = deferred();
+    school.on('/api/mobile/promesse', async () => {
+      await gate.promise;
+      return { body: { ok: true, id: 'S-a', statut: 'recue' } };
+    });
+    app.wizard.edit('a');
+    const run = app.queue.sync(true);
+    await vi.waitFor(() => expect(school.sent('/api/mobile/promesse')).toHaveLength(1));
+    if (name !== null) app.pledges.current!.f.entreprise_nom = name;
+    app.pledges.save();
+    gate.resolve();
+    await run;
+    expect(app.pledges.list.map((p) => [p.id === 'a' ? 'a' : 'new', p.status])).toEqual(listed);
+    expect(told(app)).toBe(name !== null);
+    app.pledges.close();
+    expect(app.pledges.list).toHaveLength(listed.length);
   });
 
   it('refused by the school, which kept nothing, then corrected: the same id goes again', async () => {

@@ -34,6 +34,9 @@ import {
 import { storedPledges } from './storedPledge';
 
 export const SAVE_DELAY_MS = 400;
+/** Edits made while the form was being sent stay on the tablet as a new version: the pupil must know. */
+export const EDITED_AFTER_SEND =
+  'Le formulaire a été envoyé au lycée avant vos dernières modifications : elles sont gardées dans une nouvelle version, à envoyer à son tour.';
 const DELETE_QUESTION = [
   'Supprimer ce formulaire ?',
   'Il sera effacé de la tablette. Un formulaire déjà envoyé reste chez les professeurs.',
@@ -104,6 +107,7 @@ export function createPledges({ platform, store, form, settings, navigation, mes
       // Nothing written since what left: the sent entry stands, and no copy of it is made.
       if (sameWork(current, listed)) return;
       becomeNewVersion(current, newId(), now());
+      messages.toast(EDITED_AFTER_SEND, 'warning');
     } else if (listed) keepSendRecord(current, listed);
     if (status !== undefined) current.status = status;
     current.updatedAt = now();
@@ -311,9 +315,13 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     if (index >= 0 && own.list[index] !== sent) {
       const edited = own.list[index];
       own.list[index] = sent;
-      becomeNewVersion(edited, newId(), at);
-      own.list.push(edited);
-      if (own.current?.id === sent.id) becomeNewVersion(own.current, edited.id, edited.createdAt);
+      // A save with nothing written since what left keeps no copy: the open wizard stays on the sent form.
+      if (!sameWork(edited, sent)) {
+        becomeNewVersion(edited, newId(), at);
+        own.list.push(edited);
+        if (own.current?.id === sent.id) becomeNewVersion(own.current, edited.id, edited.createdAt);
+        messages.toast(EDITED_AFTER_SEND, 'warning');
+      }
     }
     // Stored at once: a kill later in the run cannot bring a received form back as unsent.
     persist();
