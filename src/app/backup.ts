@@ -148,6 +148,8 @@ export function createBackup(deps: BackupDeps) {
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
       own.dataLost = false;
+      // The warning about the loss is answered now; left up, it would contradict the success below.
+      messages.removeToastOf(DATA_LOST_MESSAGE);
       device.attached();
       if (isRecord(document.settings)) deps.display.adopt(document.settings);
       own.recoveryCode = '';
@@ -176,6 +178,7 @@ export function createBackup(deps: BackupDeps) {
     if (!yes) return;
     settings.setStartedAfresh();
     own.dataLost = false;
+    messages.removeToastOf(DATA_LOST_MESSAGE);
     messages.toast(FRESH_START_DONE, 'success');
     debouncer.request();
     await debouncer.flush();

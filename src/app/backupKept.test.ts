@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writable } from './testing';
 import { linkApp, makePledge } from './linkTestKit';
 import type { App } from './index';
+import { DATA_LOST_MESSAGE } from './backup';
 
 const UNREADABLE = 'enc1.AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAAAA';
 
@@ -108,12 +109,16 @@ describe('after a local loss the school copy is not replaced', () => {
     [true, [['new']]],
   ])('until the pupil confirms starting afresh (%s)', async (yes, expected) => {
     const { app, school, restart } = await lost();
+    const warned = () => app.messages.toasts.some((t) => t.message === DATA_LOST_MESSAGE);
+    expect(warned()).toBe(true);
     const done = app.backup.startAfresh();
     expect(app.messages.confirmBox).toMatchObject({ open: true, title: 'Repartir de zéro sur cette tablette ?' });
     app.messages.answer(yes);
     await done;
     expect(uploads(school)).toEqual(expected);
     expect(app.backup.dataLost).toBe(!yes);
+    // The warning about the loss goes once the pupil has answered it.
+    expect(warned()).toBe(!yes);
     const again = await startAgain(restart);
     expect(again.backup.dataLost).toBe(!yes);
   });

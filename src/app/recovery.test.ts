@@ -2,6 +2,7 @@ import type { App } from './index';
 import { writable } from './testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, linkApp, makePledge, type Reply } from './linkTestKit';
+import { DATA_LOST_MESSAGE } from './backup';
 
 const T1 = '2026-02-01T10:00:00.000Z';
 const T2 = '2026-02-02T10:00:00.000Z';
@@ -64,6 +65,8 @@ describe('recovery by code', () => {
     });
     writable(app.pledges).list = local;
     writable(app.backup).dataLost = true;
+    // The start's warning about the loss, which the recovery answers.
+    app.messages.toast(DATA_LOST_MESSAGE, 'danger');
     writable(app.device).deviceRevoked = true;
     app.settings.values.dys = true;
     writable(app.backup).recoveryCode = 'R4M8-TZ6H';
