@@ -58,13 +58,17 @@ test('a link made offline is shared, copied, shown as a QR code, and opens the e
   await page.getByRole('button', { name: "Envoyer le formulaire à l'employeur" }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   await page.getByRole('button', { name: 'Créer le lien employeur' }).click();
-  await expect(toast(page, "Complétez la partie élève : elle sera transmise à l'employeur.")).toBeVisible();
+  const incomplete = toast(page, "Complétez la partie élève : elle sera transmise à l'employeur.");
+  await expect(incomplete).toBeVisible();
   await expect(page.getByRole('heading', { name: "Lien pour l'employeur" })).toHaveCount(0);
+  // The missing answers are marked, and the focus is on the first of them.
+  await expect(page.locator('[aria-invalid="true"]').first()).toBeFocused();
 
   await fillPupilStep(page);
   await page.getByRole('button', { name: 'Créer le lien employeur' }).click();
   await expect(page.getByRole('heading', { name: "Lien pour l'employeur" })).toBeVisible();
   await expect(toast(page, 'Lien employeur prêt.')).toBeVisible();
+  await expect(incomplete).toHaveCount(0);
   const box = page.getByRole('textbox', { name: 'Lien employeur' });
   const url = await box.inputValue();
   expect(url).toMatch(LINK);

@@ -55,9 +55,12 @@ describe('making the link', () => {
 
   it('refuses an incomplete pupil part: its errors show, the pledge is saved as it was, no link', async () => {
     const { app } = await linkWizard({ complete: false });
+    const focusAsked = app.wizard.invalidFocusRequest;
     await app.link.createLink();
     expect(app.pledges.current!.tried).toEqual({ eleve: true });
     expect(app.wizard.visibleIssues).not.toEqual({});
+    // The focus goes to the first control marked, as when leaving the step is refused.
+    expect(app.wizard.invalidFocusRequest).toBe(focusAsked + 1);
     expect(toasts(app)).toEqual([['warning', LINK_MESSAGES.pupilPartIncomplete]]);
     expect(listed(app)).toMatchObject({ status: 'brouillon', invitation: null });
     expect(app.wizard.step).toBe('eleve');

@@ -66,6 +66,8 @@ export function createLink(deps: LinkDeps) {
     if (fields.issues.some((issue) => issue.step === pupilStep)) {
       messages.toast(LINK_MESSAGES.pupilPartIncomplete, 'warning');
       pledges.save();
+      // As leaving the step would: the pupil is led to what is missing.
+      wizard.focusFirstInvalid();
       return;
     }
     if (self.linking) return;
@@ -84,6 +86,8 @@ export function createLink(deps: LinkDeps) {
       if (!pledges.recordInvitation(id, invitation)) return;
       if (pledges.current?.id === id) wizard.goTo(LINK_STEP);
       const ready = device.registered ? LINK_MESSAGES.ready : `${LINK_MESSAGES.ready} ${AWAITS_REGISTRATION}`;
+      // The earlier refusal is answered: left up, it would contradict the link just made.
+      messages.removeToastOf(LINK_MESSAGES.pupilPartIncomplete);
       messages.toast(ready, 'success');
       const linked = pledges.list.find((p) => p.id === id);
       if (linked) events.emit('linkCreated', { id, f: linked.f });

@@ -159,6 +159,11 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
     pledges.save();
   }
 
+  /** Once the marks are drawn, the screen moves the focus to the first control marked invalid. */
+  function focusFirstInvalid() {
+    own.invalidFocusRequest += 1;
+  }
+
   function next() {
     const current = pledges.current;
     const list = steps.value;
@@ -169,7 +174,7 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
       if (fields.issues.some((issue) => issue.step === self.step)) {
         messages.toast(BLOCKED_MESSAGE, 'warning');
         pledges.save();
-        own.invalidFocusRequest += 1;
+        focusFirstInvalid();
         return;
       }
       // The employer's part is filled on the school site, from the link the pupil hands out.
@@ -279,6 +284,7 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
     choose,
     goTo,
     next,
+    focusFirstInvalid,
     back,
     backOrLeave,
     fillHere,
