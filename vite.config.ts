@@ -113,7 +113,8 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     build: {
-      target: 'es2020',
+      // The shell asks for a web view of version 100 at least, which runs ES2022 as written.
+      target: 'es2022',
       sourcemap: false,
       // One style sheet, loaded with the page: a lazy screen needs no style fetch when it opens.
       cssCodeSplit: false,
