@@ -36,7 +36,7 @@ import { storedPledges } from './storedPledge';
 export const SAVE_DELAY_MS = 400;
 /** Edits made while the form was being sent stay on the tablet as a new version: the pupil must know. */
 export const EDITED_AFTER_SEND =
-  'Le formulaire a été envoyé au lycée avant vos dernières modifications : elles sont gardées dans une nouvelle version, à envoyer à son tour.';
+  'Formulaire envoyé avant vos dernières modifications : elles sont gardées dans une nouvelle version, à envoyer à son tour.';
 const DELETE_QUESTION = [
   'Supprimer ce formulaire ?',
   'Il sera effacé de la tablette. Un formulaire déjà envoyé reste chez les professeurs.',

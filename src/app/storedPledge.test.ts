@@ -29,7 +29,7 @@ describe('a pledge read back from storage or from the school copy', () => {
     ['a bare id', { id: 'abc' }, { id: 'abc', ...STARTING }],
     [
       'values of the wrong kind',
-      { id: 'abc', status: 5, f: null, x: [1], attempts: '2', result: 'ok', invitation: 3, tracking: 'x', sentAs: 7 },
+      { id: 'abc', status: 5, f: null, x: [1], attempts: '2', result: 'ok', invitation: 3, tracking: 'x' },
       { id: 'abc', ...STARTING },
     ],
     [

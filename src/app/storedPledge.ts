@@ -14,7 +14,7 @@ export function storedPledge(entry: unknown): Pledge | null {
   const p: Record<string, unknown> = { ...entry };
   if (typeof p.status !== 'string' || p.status === '') p.status = 'brouillon';
   if (p.mode !== 'local' && p.mode !== 'lien') p.mode = p.status === 'lien' ? 'lien' : 'local';
-  if (p.parcours !== null && typeof p.parcours !== 'string') p.parcours = null;
+  p.parcours ??= null;
   for (const key of RECORDS) if (!isRecord(p[key])) p[key] = {};
   for (const key of TEXTS) if (typeof p[key] !== 'string') p[key] = '';
   if (typeof p.holidaysWorked !== 'boolean') p.holidaysWorked = false;
@@ -22,7 +22,6 @@ export function storedPledge(entry: unknown): Pledge | null {
   if (!isRecord(p.result)) p.result = null;
   if (!isRecord(p.invitation)) p.invitation = null;
   if ('tracking' in p && !isRecord(p.tracking)) delete p.tracking;
-  if ('sentAs' in p && typeof p.sentAs !== 'string') delete p.sentAs;
   return p as unknown as Pledge;
 }
 
