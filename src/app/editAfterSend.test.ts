@@ -95,17 +95,20 @@ describe('a form edited after a send began reaches the school as edited', () => 
 
   const told = (app: App) => app.messages.toasts.some((t) => t.message === EDITED_AFTER_SEND && t.type === 'warning');
 
-  it.each<[string, string | null, string[][]]>([
-    ['left as it was: the sent entry stands alone', null, [['a', 'envoyee']]],
+  /** Edits made while the form was being sent, none or a new name, and the list they end in. */
+  const EDITS_MEANWHILE: [string, string | null, string[][]][] = [
+    ['with nothing written since it left: no copy is kept', null, [['a', 'envoyee']]],
     [
-      'then edited: the edits become a new draft beside it, and the pupil is told',
+      'with edits: they become a new draft beside it, and the pupil is told',
       'Garage Dupont',
       [
         ['a', 'envoyee'],
         ['new', 'brouillon'],
       ],
     ],
-  ])('open for correction while the queue sends it, %s', async (_label, name, listed) => {
+  ];
+
+  it.each(EDITS_MEANWHILE)('open for correction while the queue sends it, %s', async (_label, name, listed) => {
     const { app, school } = await oneQueued();
     app.wizard.edit('a');
     await app.queue.sync(true);
@@ -117,17 +120,7 @@ describe('a form edited after a send began reaches the school as edited', () => 
     expect(told(app)).toBe(name !== null);
   });
 
-  it.each<[string, string | null, string[][]]>([
-    ['with nothing written since it left: no copy is kept', null, [['a', 'envoyee']]],
-    [
-      'with edits: they become a new draft beside it, and the pupil is told',
-      'Garage Dupont',
-      [
-        ['a', 'envoyee'],
-        ['new', 'brouillon'],
-      ],
-    ],
-  ])('saved while its send is under way, then received, %s', async (_label, name, listed) => {
+  it.each(EDITS_MEANWHILE)('saved while its send is under way, then received, %s', async (_label, name, listed) => {
     const { app, school } = await oneQueued();
     const gate = deferred();
     school.on('/api/mobile/promesse', async () => {
