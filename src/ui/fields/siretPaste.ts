@@ -16,7 +16,8 @@ export const SIRET_PASTE_CUT = 'Numéro collé trop long : seuls les 14 premiers
 /** What pasting `pasted` over `text`'s selection gives; null for a paste without a digit, which the
  *  box takes as it comes. */
 export function siretPaste(text: string, start: number, end: number, pasted: string): SiretPaste | null {
-  const digits = asciiDigits(asText(pasted));
+  // Full-width digits (a number copied from an East Asian keyboard's text) count as the digits they show.
+  const digits = asciiDigits(asText(pasted).normalize('NFKC'));
   if (digits === '') return null;
   const joined = text.slice(0, Math.max(0, start)) + digits + text.slice(Math.max(start, end));
   return { text: formatSiret(joined), cut: asciiDigits(joined).length > 14 };

@@ -149,6 +149,7 @@ describe('the SIRET box', () => {
       'Numéro collé trop long : seuls les 14 premiers chiffres ont été gardés.',
     ],
     ['00002', '123 456 782 ', '123 456 782 00002', ''],
+    ['１２３４５６７８２００００２', '', '123 456 782 00002', ''],
   ])('a paste of %j after %j keeps the digits as %j', async (pasted, before, shown, notice) => {
     mountField(field('entreprise_siret'));
     await nextTick();
