@@ -119,7 +119,8 @@ export default defineConfig(({ mode }) => {
       // One style sheet, loaded with the page: a lazy screen needs no style fetch when it opens.
       cssCodeSplit: false,
       // Terser's further passes give a smaller first screen than the default minifier on a cheap tablet's
-      // link; every chunk is an ES module of ES2020, which lets it rename and drop at the top level too.
+      // link; every chunk is an ES module, which lets it rename and drop at the top level too (its own
+      // rewrites stay within ES2020).
       minify: 'terser',
       terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
       // The web views and browsers the tablets run all know module preloading.

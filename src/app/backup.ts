@@ -114,6 +114,12 @@ export function createBackup(deps: BackupDeps) {
     messages.toast(DATA_LOST_MESSAGE, 'danger');
   }
 
+  /** A recovery or a fresh start answered the loss: its warning goes with it, which it would contradict. */
+  function lossSettled() {
+    own.dataLost = false;
+    messages.removeToastOf(DATA_LOST_MESSAGE);
+  }
+
   function setRecoveryCode(code: string) {
     own.recoveryCode = code;
   }
@@ -147,9 +153,7 @@ export function createBackup(deps: BackupDeps) {
       pledges.adopt(merged.pledges);
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
-      own.dataLost = false;
-      // The warning about the loss is answered now; left up, it would contradict the success below.
-      messages.removeToastOf(DATA_LOST_MESSAGE);
+      lossSettled();
       device.attached();
       if (isRecord(document.settings)) deps.display.adopt(document.settings);
       own.recoveryCode = '';
@@ -177,8 +181,7 @@ export function createBackup(deps: BackupDeps) {
     const yes = await messages.confirm(...FRESH_START_QUESTION, 'danger');
     if (!yes) return;
     settings.setStartedAfresh();
-    own.dataLost = false;
-    messages.removeToastOf(DATA_LOST_MESSAGE);
+    lossSettled();
     messages.toast(FRESH_START_DONE, 'success');
     debouncer.request();
     await debouncer.flush();
