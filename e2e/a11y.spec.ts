@@ -139,3 +139,30 @@ test('reading comfort makes every text 1.06 times larger, whatever size it had',
   }
   expect(wrong).toEqual([]);
 });
+
+/** The outline of the focused element, once the keyboard has moved the focus (so it is visible). */
+async function focusRing(page: Page, name: RegExp | string) {
+  const option = page.getByRole('button', { name, pressed: true });
+  await page.keyboard.press('Shift+Tab');
+  await option.focus();
+  await expect(option).toBeFocused();
+  return option.evaluate((el) => ({
+    width: getComputedStyle(el).outlineWidth,
+    style: getComputedStyle(el).outlineStyle,
+  }));
+}
+
+test('a chosen option shows the focus ring of every other control', async ({ page }) => {
+  await seed(page, { settings: PUPIL });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  expect(await focusRing(page, 'Automatique')).toEqual({ width: '3px', style: 'solid' });
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /Structure/ })
+    .click();
+  expect(await focusRing(page, /Une entreprise ou une association/)).toEqual({ width: '3px', style: 'solid' });
+});

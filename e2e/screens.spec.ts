@@ -163,6 +163,23 @@ for (const [width, zoom, tableFits] of [
   });
 }
 
+// Reading comfort spaces the letters: "renseignement" in the top bar and the step titles outgrow a
+// phone's line at 200 %, and wrap inside it.
+test('with large spaced text on a phone, the titles of the wizard wrap inside the screen', async ({ page }) => {
+  await seed(page, { settings: { ...PUPIL, dys: true } });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+  });
+  await page.goto('./');
+  // With large text each button lands where the one before was: a tap there at once counts as a double tap.
+  await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+  await expect(page.getByRole('heading', { name: "L'élève et le stage" })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+});
+
 test('with large text on a phone, the home bar closes the page instead of covering half of it', async ({ page }) => {
   await seed(page, { settings: PUPIL, pledges: samplePledges() });
   await page.setViewportSize({ width: 390, height: 844 });

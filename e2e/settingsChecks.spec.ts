@@ -14,6 +14,7 @@ test('a save with empty fields names and marks them, and the marks go as each is
   const classe = page.getByLabel('Classe');
   await expect(page.getByLabel('Nom', { exact: true })).not.toHaveAttribute('aria-invalid', 'true');
   await expect(prenom).toHaveAttribute('aria-invalid', 'true');
+  await expect(prenom).toBeFocused();
   await expect(prenom).toHaveAccessibleDescription('Indiquez votre prénom.');
   await expect(classe).toHaveAccessibleDescription('Choisissez votre classe.');
   for (const width of [360, 800]) {
