@@ -120,9 +120,15 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: false,
       // Terser's further passes give a smaller first screen than the default minifier on a cheap tablet's
       // link; every chunk is an ES module, which lets it rename and drop at the top level too (its own
-      // rewrites stay within ES2020).
+      // rewrites stay within ES2020). Function expressions that read no `this` become arrows, and object
+      // members written as functions become methods: nothing in the code or its libraries builds objects
+      // with `new` from either, which the browser tests go through.
       minify: 'terser',
-      terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
+      terserOptions: {
+        ecma: 2020,
+        module: true,
+        compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true },
+      },
       // The web views and browsers the tablets run all know module preloading.
       modulePreload: false,
     },

@@ -33,6 +33,8 @@ export const RECOVERY_MESSAGES = {
   noReply:
     'Le lycée ne répond pas. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau ' +
     'dans un moment.',
+  interrupted:
+    'Récupération interrompue. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau.',
 } as const;
 export const FRESH_START_QUESTION = [
   'Repartir de zéro sur cette tablette ?',
@@ -81,7 +83,7 @@ export function createBackup(deps: BackupDeps) {
   const nowIso = () => isoAt(platform.clock.now());
   // The pending flag lives in the settings: a change made just before a kill or while offline waits
   // for the next start, return of the network or hiding of the page instead of being dropped.
-  const keep = (pending: boolean) => settings.setBackupPending(pending);
+  const keep = (pending: boolean) => settings.setBackupFlag('backupPending', pending);
   const debouncer = new Debouncer(() => pushNow(), BACKUP_DELAY_MS, undefined, keep);
   if (settings.values.backupPending === true) debouncer.restore();
 
@@ -89,6 +91,9 @@ export function createBackup(deps: BackupDeps) {
     // After a local loss the school's copy may be the only one: it is not replaced until a recovery
     // merged it back or the pupil chose to start afresh.
     if (self.dataLost) return false;
+    // A recovery left unanswered may have attached this tablet to the pupil's copy at the school: what
+    // it holds would replace that copy. The upload waits for the code to be typed again.
+    if (settings.values.recoveryAsked) return false;
     if (!network.online || !device.registered || self.backingUp) return false;
     own.backingUp = true;
     try {
@@ -109,6 +114,7 @@ export function createBackup(deps: BackupDeps) {
     // A recovery or a fresh start settled an earlier loss, not one found now.
     if (store.lostAtThisStart) settings.reopenLoss();
     const settled = settings.values.lossRecovered === true || settings.values.startedAfresh === true;
+    if (settings.values.recoveryAsked) messages.toast(RECOVERY_MESSAGES.interrupted, 'warning');
     if (!store.keyLost || settled) return;
     own.dataLost = true;
     messages.toast(DATA_LOST_MESSAGE, 'danger');
@@ -136,6 +142,8 @@ export function createBackup(deps: BackupDeps) {
     }
     if (self.recovering) return;
     own.recovering = true;
+    // Kept until the school answers: a tablet killed meanwhile may already be attached to the copy.
+    settings.setBackupFlag('recoveryAsked', true);
     try {
       const me = await identity.getIdentity();
       // Sent as typed: the school reads the hyphen and the letter case itself.
@@ -164,6 +172,8 @@ export function createBackup(deps: BackupDeps) {
       // Forms made while the copy was held back join it now, beside what came back.
       if (debouncer.isPending) void debouncer.flush();
     } catch (error) {
+      // The school answered: this tablet is not attached, and its uploads go on.
+      if (!noReply(error)) settings.setBackupFlag('recoveryAsked', false);
       const message = noReply(error)
         ? RECOVERY_MESSAGES.noReply
         : error instanceof Error && error.message !== ''
@@ -180,7 +190,7 @@ export function createBackup(deps: BackupDeps) {
     if (!self.dataLost) return;
     const yes = await messages.confirm(...FRESH_START_QUESTION, 'danger');
     if (!yes) return;
-    settings.setStartedAfresh();
+    settings.setBackupFlag('startedAfresh', true);
     lossSettled();
     messages.toast(FRESH_START_DONE, 'success');
     debouncer.request();

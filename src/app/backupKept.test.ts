@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writable } from './testing';
-import { linkApp, makePledge } from './linkTestKit';
+import { deferred, linkApp, makePledge } from './linkTestKit';
 import type { App } from './index';
 import { DATA_LOST_MESSAGE } from './backup';
 
@@ -121,5 +121,60 @@ describe('after a local loss the school copy is not replaced', () => {
     expect(warned()).toBe(!yes);
     const again = await startAgain(restart);
     expect(again.backup.dataLost).toBe(!yes);
+  });
+});
+
+describe('a recovery whose answer never came', () => {
+  const INTERRUPTED =
+    'Récupération interrompue. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau.';
+
+  /** The school takes the tablet over for another pupil, and the tablet dies before the answer. */
+  async function cutShort() {
+    const setup = await backedUp();
+    const { app, school, restart } = setup;
+    app.pledges.list.push(makePledge('mine'));
+    app.pledges.persist();
+    const never = deferred<{ body: unknown }>();
+    school.on('/api/mobile/recuperation', () => never.promise);
+    writable(app.backup).recoveryCode = 'R4M8-TZ6H';
+    void app.backup.recover();
+    while (school.sent('/api/mobile/recuperation').length === 0) await vi.advanceTimersByTimeAsync(1);
+    school.calls.length = 0;
+    return { ...setup, again: await startAgain(restart) };
+  }
+
+  it('holds the uploads and says so at each start, so the copy at the school is not replaced', async () => {
+    const { again, school, restart } = await cutShort();
+    expect(again.messages.toasts.map((t) => [t.type, t.message])).toEqual([['warning', INTERRUPTED]]);
+    await again.backup.flush();
+    again.pledges.persist();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(uploads(school)).toEqual([]);
+    const third = await startAgain(restart);
+    expect(third.messages.toasts.map((t) => t.message)).toEqual([INTERRUPTED]);
+    await third.backup.flush();
+    expect(uploads(school)).toEqual([]);
+  });
+
+  it.each<[string, { status?: number; body: unknown }, string[][]]>([
+    [
+      'the code typed again takes the copy over, then uploads it with the forms of the tablet',
+      { body: { ok: true, cle_veille: 'v', donnees: { version: 1, pledges: [makePledge('zoe')] } } },
+      [['a', 'b', 'mine', 'zoe']],
+    ],
+    [
+      'a refusal of the code typed again lets the uploads go on',
+      { status: 404, body: { ok: false, error: 'Code inconnu ou expiré.' } },
+      [['a', 'b', 'mine']],
+    ],
+  ])('%s', async (_case, reply, uploaded) => {
+    const { again, school } = await cutShort();
+    school.on('/api/mobile/recuperation', () => reply);
+    writable(again.backup).recoveryCode = 'R4M8-TZ6H';
+    await again.backup.recover();
+    // A success sends the waiting upload by itself; a refusal leaves it to the next flush.
+    await again.backup.flush();
+    await vi.waitFor(() => expect(uploads(school)).toEqual(uploaded));
+    expect(again.settings.values.recoveryAsked).not.toBe(true);
   });
 });

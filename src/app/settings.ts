@@ -116,13 +116,17 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     own.values.deviceRegistered = deviceId;
     own.values.watchToken = watchToken;
     own.values.lossRecovered = true;
+    delete own.values.recoveryAsked;
     write();
   }
 
-  /** Kept so that a change made just before the app closes still reaches the school's copy. */
-  function setBackupPending(pending: boolean) {
-    if ((own.values.backupPending === true) === pending) return;
-    own.values.backupPending = pending;
+  /**
+   * The backup's flags, kept across starts: a change waiting for its upload (`backupPending`), a
+   * recovery asked and never answered (`recoveryAsked`), a fresh start after a loss (`startedAfresh`).
+   */
+  function setBackupFlag(name: 'backupPending' | 'recoveryAsked' | 'startedAfresh', on: boolean) {
+    if ((own.values[name] === true) === on) return;
+    own.values[name] = on;
     write();
   }
 
@@ -131,12 +135,6 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     if (own.values.lossRecovered !== true && own.values.startedAfresh !== true) return;
     delete own.values.lossRecovered;
     delete own.values.startedAfresh;
-    write();
-  }
-
-  /** After a local loss, the pupil chose to go on with what this tablet holds. */
-  function setStartedAfresh() {
-    own.values.startedAfresh = true;
     write();
   }
 
@@ -150,8 +148,7 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     setBundleInstalled,
     setLastBackup,
     adoptRecovery,
-    setBackupPending,
-    setStartedAfresh,
+    setBackupFlag,
     reopenLoss,
     /** Stores the record as it stands. */
     persist: write,

@@ -25,6 +25,8 @@ export interface Settings {
   startedAfresh?: boolean;
   /** A change waits for its upload to the school's backup (kept across starts). */
   backupPending?: boolean;
+  /** A recovery was asked and its answer never came: the school may hold this tablet as another pupil's. */
+  recoveryAsked?: boolean;
   /** Version of the last interface bundle staged for the next start. */
   bundleInstalled?: number;
   /** Fields written by other versions survive loading and saving. */
