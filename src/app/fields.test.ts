@@ -279,6 +279,13 @@ describe('phone buffers', () => {
     expect(savedF(app).resp_telephone_1).toBe(stored);
   });
 
+  it('full-width digits pasted count as the digits they show', () => {
+    const state = app.fields.typePhone(phone(), '＋３３ ６ １２ ３４ ５６ ７８', 17, null);
+    expect(state.shown).toBe('06 12 34 56 78');
+    app.fields.phoneChanged(phone());
+    expect(app.pledges.current!.f.resp_telephone_1).toBe('+33 6 12 34 56 78');
+  });
+
   it('choosing another code re-cuts the same digits for that country and stores at once', () => {
     app.fields.phone.resp_telephone_1.local = '0612345678';
     app.fields.phoneTyped(phone());

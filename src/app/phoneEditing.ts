@@ -27,7 +27,9 @@ function awaitsCode(code: string, text: string): boolean {
 export function phoneEditing({ buffer: bufferOf, reformat, set }: PhoneEditingDeps) {
   function typePhone(field: FieldDef, text: string, caretAt: number, kind: EraseKind): PhoneBoxState {
     const buffer = bufferOf(field);
-    const edit = eraseAcrossSpace(buffer.local, text, caretAt, kind);
+    // Full-width digits and plus (a number copied from an East Asian keyboard's text) count as the ones
+    // they show; each stays one character, so the caret keeps its place.
+    const edit = eraseAcrossSpace(buffer.local, text.normalize('NFKC'), caretAt, kind);
     const entry = readPhoneEntry(buffer.code, edit.typed);
     if (entry.kind === 'pending' || entry.kind === 'unknown') {
       // No country of the list yet: the box keeps the text as typed and the field holds no number.

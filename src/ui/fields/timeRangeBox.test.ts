@@ -177,6 +177,7 @@ describe('pasting into a box', () => {
     ['8h30-12h', 'h1', { h1: '8', m1: '30', h2: '12', m2: '' }, '8h30-12h'],
     ['08:30 - 12:00', 'h2', { h1: '08', m1: '30', h2: '12', m2: '00' }, '8h30-12h'],
     [' 14h à 17h30 ', 'm1', { h1: '14', m1: '', h2: '17', m2: '30' }, '14h-17h30'],
+    ['８h-１２h', 'h2', { h1: '8', m1: '', h2: '12', m2: '' }, '8h-12h'],
   ] as const)('a whole range %j, pasted in %s, fills the four boxes', (pasted, _part, parts, stored) => {
     const { box, sent, focus } = setup();
     expect(box.onPaste(pasted)).toBe(true);

@@ -101,7 +101,8 @@ export class TimeRangeControl {
    *  box it lands in; the box would keep only its first two digits. Returns false for any other paste,
    *  which the box takes as typed. */
   onPaste(text: string): boolean {
-    const parts = splitRange(text);
+    // Full-width digits (copied from an East Asian keyboard's text) count as the digits they show.
+    const parts = splitRange(text.normalize('NFKC'));
     if (parts.h1 === '' || parts.h2 === '') return false;
     this.parts = parts;
     this.options.focus?.('m2');
