@@ -164,7 +164,7 @@ for (const [width, zoom, tableFits] of [
 }
 
 // Reading comfort spaces the letters: "renseignement" in the top bar and the step titles outgrow a
-// phone's line at 200 %, and wrap inside it.
+// phone's line at 200 %, and wrap inside it; the top bar's badge wraps under its title.
 test('with large spaced text on a phone, the titles of the wizard wrap inside the screen', async ({ page }) => {
   await seed(page, { settings: { ...PUPIL, dys: true } });
   await page.setViewportSize({ width: 390, height: 844 });
@@ -178,6 +178,9 @@ test('with large spaced text on a phone, the titles of the wizard wrap inside th
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   await expect(page.getByRole('heading', { name: "L'élève et le stage" })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  // The structure's badge goes under the title instead of squeezing it to a few letters a line.
+  const title = page.getByRole('banner').getByRole('heading');
+  expect(await title.evaluate((t) => t.getBoundingClientRect().width)).toBeGreaterThan(390 / 2);
 });
 
 test('with large text on a phone, the home bar closes the page instead of covering half of it', async ({ page }) => {

@@ -143,6 +143,8 @@ export function createBackup(deps: BackupDeps) {
     if (self.recovering) return;
     own.recovering = true;
     // Kept until the school answers: a tablet killed meanwhile may already be attached to the copy.
+    // After such a cut, only a recovery taken to its end knows: a code refused then (mistyped) does not.
+    const cutShort = settings.values.recoveryAsked;
     settings.setBackupFlag('recoveryAsked', true);
     try {
       const me = await identity.getIdentity();
@@ -162,6 +164,7 @@ export function createBackup(deps: BackupDeps) {
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
       lossSettled();
+      messages.removeToastOf(RECOVERY_MESSAGES.interrupted);
       device.attached();
       if (isRecord(document.settings)) deps.display.adopt(document.settings);
       own.recoveryCode = '';
@@ -172,8 +175,8 @@ export function createBackup(deps: BackupDeps) {
       // Forms made while the copy was held back join it now, beside what came back.
       if (debouncer.isPending) void debouncer.flush();
     } catch (error) {
-      // The school answered: this tablet is not attached, and its uploads go on.
-      if (!noReply(error)) settings.setBackupFlag('recoveryAsked', false);
+      // The school answered: this tablet is not attached by this recovery, and its uploads go on.
+      if (!cutShort && !noReply(error)) settings.setBackupFlag('recoveryAsked', false);
       const message = noReply(error)
         ? RECOVERY_MESSAGES.noReply
         : error instanceof Error && error.message !== ''

@@ -156,25 +156,38 @@ describe('a recovery whose answer never came', () => {
     expect(uploads(school)).toEqual([]);
   });
 
-  it.each<[string, { status?: number; body: unknown }, string[][]]>([
-    [
-      'the code typed again takes the copy over, then uploads it with the forms of the tablet',
-      { body: { ok: true, cle_veille: 'v', donnees: { version: 1, pledges: [makePledge('zoe')] } } },
-      [['a', 'b', 'mine', 'zoe']],
-    ],
-    [
-      'a refusal of the code typed again lets the uploads go on',
-      { status: 404, body: { ok: false, error: 'Code inconnu ou expiré.' } },
-      [['a', 'b', 'mine']],
-    ],
-  ])('%s', async (_case, reply, uploaded) => {
+  it('a code mistyped then keeps holding them; the right one takes the copy over, then uploads it', async () => {
     const { again, school } = await cutShort();
-    school.on('/api/mobile/recuperation', () => reply);
+    const donnees = { version: 1, pledges: [makePledge('zoe')] };
+    const replies = [
+      { status: 404, body: { ok: false, error: 'Code inconnu ou déjà utilisé.' } },
+      { body: { ok: true, cle_veille: 'v', donnees } },
+    ];
+    school.on('/api/mobile/recuperation', () => replies.shift()!);
+    writable(again.backup).recoveryCode = 'R4M8-TZ6X';
+    await again.backup.recover();
+    await again.backup.flush();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(uploads(school)).toEqual([]);
+
     writable(again.backup).recoveryCode = 'R4M8-TZ6H';
     await again.backup.recover();
-    // A success sends the waiting upload by itself; a refusal leaves it to the next flush.
-    await again.backup.flush();
-    await vi.waitFor(() => expect(uploads(school)).toEqual(uploaded));
+    await vi.waitFor(() => expect(uploads(school)).toEqual([['a', 'b', 'mine', 'zoe']]));
     expect(again.settings.values.recoveryAsked).not.toBe(true);
+    // The warning of the cut goes: it would contradict the success beside it.
+    expect(again.messages.toasts.map((t) => t.message)).toEqual([
+      'Code inconnu ou déjà utilisé.',
+      'Formulaires récupérés : 1.',
+    ]);
+  });
+
+  it('a code refused by a recovery that nothing cut short lets the uploads go on', async () => {
+    const { app, school } = await backedUp();
+    school.on('/api/mobile/recuperation', () => ({ status: 404, body: { ok: false, error: 'Code inconnu.' } }));
+    writable(app.backup).recoveryCode = 'R4M8-TZ6H';
+    await app.backup.recover();
+    app.pledges.persist();
+    await app.backup.flush();
+    expect(uploads(school)).toEqual([['a', 'b']]);
   });
 });

@@ -125,7 +125,6 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
    * recovery asked and never answered (`recoveryAsked`), a fresh start after a loss (`startedAfresh`).
    */
   function setBackupFlag(name: 'backupPending' | 'recoveryAsked' | 'startedAfresh', on: boolean) {
-    if ((own.values[name] === true) === on) return;
     own.values[name] = on;
     write();
   }
