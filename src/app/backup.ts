@@ -109,7 +109,8 @@ export function createBackup(deps: BackupDeps) {
     }
   }
 
-  /** At start: unreadable local data is told once, until a recovery has brought the forms back. */
+  /** At start: unreadable local data is told, until a recovery has brought the forms back; so is a
+   *  recovery whose answer never came, until one is taken to its end. */
   function checkLocalData() {
     // A recovery or a fresh start settled an earlier loss, not one found now.
     if (store.lostAtThisStart) settings.reopenLoss();
