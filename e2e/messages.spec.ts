@@ -164,3 +164,40 @@ test.describe('on a touch screen, with a phone-sized view', () => {
     await expect(page.getByText('Il faut du réseau pour récupérer vos formulaires.')).toBeVisible();
   });
 });
+
+test.describe('on a phone with text at 200 %', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+    );
+  });
+
+  test('the confirm dialog keeps clear of the messages and scrolls to all of itself', async ({ page, context }) => {
+    await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
+    await page.goto('./');
+    await page.getByRole('button', { name: /Pharmacie du Parc/ }).tap();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const toasts = page.locator('.toasts');
+    await expect(toasts.locator('.toast', { hasText: 'Réseau retrouvé.' })).toBeVisible();
+    await page.getByRole('button', { name: 'Supprimer' }).tap();
+    const dialog = page.getByRole('alertdialog', { name: 'Supprimer ce formulaire ?' });
+    await expect(dialog.getByRole('button', { name: 'Annuler', exact: true })).toBeFocused();
+    const toastTop = await toasts.evaluate((el) => el.getBoundingClientRect().top);
+    const bottomOf = (name: string) =>
+      dialog.getByRole('button', { name, exact: true }).evaluate((el) => el.getBoundingClientRect().bottom);
+    // The focused answer shows above the messages, not under them.
+    expect(await bottomOf('Annuler')).toBeLessThanOrEqual(toastTop);
+    // Taller than the screen with large text, the dialog scrolls: its title at the top, its last
+    // answer above the messages at the end.
+    const scrim = page.locator('.scrim');
+    await scrim.evaluate((el) => el.scrollTo(0, 0));
+    expect(await dialog.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(0);
+    await scrim.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await bottomOf('Supprimer')).toBeLessThanOrEqual(toastTop);
+    expect(await scrim.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await dialog.getByRole('button', { name: 'Annuler', exact: true }).tap();
+    await expect(dialog).toHaveCount(0);
+  });
+});
