@@ -122,12 +122,14 @@ export default defineConfig(({ mode }) => {
       // link; every chunk is an ES module, which lets it rename and drop at the top level too (its own
       // rewrites stay within ES2020). Function expressions that read no `this` become arrows, and object
       // members written as functions become methods: nothing in the code or its libraries builds objects
-      // with `new` from either, which the browser tests go through.
+      // with `new` from either, which the browser tests go through. Unused trailing parameters go: what
+      // reads a function's length (Vue's setup context, its render of functional components) only asks
+      // whether the parameter is used. `Array.prototype.x` becomes `[].x`.
       minify: 'terser',
       terserOptions: {
         ecma: 2020,
         module: true,
-        compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true },
+        compress: { passes: 3, unsafe_arrows: true, unsafe_methods: true, keep_fargs: false, unsafe_proto: true },
       },
       // The web views and browsers the tablets run all know module preloading.
       modulePreload: false,
