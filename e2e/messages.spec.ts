@@ -173,6 +173,22 @@ test.describe('on a phone with text at 200 %', () => {
     );
   });
 
+  test('a control reached with the keyboard scrolls clear of the messages at the foot', async ({ page, context }) => {
+    await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
+    await page.goto('./');
+    await page.getByRole('button', { name: /Pharmacie du Parc/ }).tap();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const toasts = page.locator('.toasts');
+    await expect(toasts.locator('.toast', { hasText: 'Réseau retrouvé.' })).toBeVisible();
+    const remove = page.getByRole('button', { name: 'Supprimer', exact: true });
+    for (let i = 0; i < 40 && !(await remove.evaluate((b) => b === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    await expect(remove).toBeFocused();
+    const toastTop = await toasts.evaluate((el) => el.getBoundingClientRect().top);
+    expect(await remove.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(toastTop);
+  });
+
   test('the confirm dialog keeps clear of the messages and scrolls to all of itself', async ({ page, context }) => {
     await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
     await page.goto('./');

@@ -220,3 +220,17 @@ test('unreadable forms raise the data-lost alert on home and settings, each with
   await expect(main.getByText('Données locales illisibles', { exact: true })).toBeVisible();
   await expect(main.getByText(/saisissez-le plus bas, dans « Nouvelle tablette \? »/)).toBeVisible();
 });
+
+test('the logo looks the same when its file cannot be fetched', async ({ page }) => {
+  await seed(page, { settings: PUPIL });
+  await page.goto('./');
+  const logo = page.getByRole('img', { name: 'Formulaire de renseignement' });
+  await expect(logo).toHaveJSProperty('complete', true);
+  const loaded = await logo.screenshot();
+  // A page started just before the network went, with no offline copy serving it yet.
+  await page.route('**/logo.svg', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(logo).toHaveJSProperty('complete', true);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
+  expect(await logo.screenshot()).toEqual(loaded);
+});
