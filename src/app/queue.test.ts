@@ -159,7 +159,11 @@ describe('send queue', () => {
     await app.queue.sync(true);
     expect(app.settings.values.deviceRegistered).not.toBe(app.device.deviceId);
     expect(app.pledges.list.map((p) => p.status)).toEqual(['a_envoyer', 'a_envoyer']);
-    await vi.waitFor(() => expect(school.paths()).toContain('/api/mobile/appareil'));
+    // Registered again, the queue goes on at once; refused again, it registers and waits for its pause.
+    await vi.waitFor(() => expect(school.sent('/api/mobile/appareil')).toHaveLength(2));
+    await vi.waitFor(() => expect(app.queue.syncing).toBe(false));
+    expect(school.sent('/api/mobile/promesse')).toHaveLength(2);
+    expect(app.queue.nextAttemptAt).not.toBeNull();
 
     school.on('/api/mobile/promesse', () => ({ status: 401, body: { error: 'Appareil désactivé', code: 'revoque' } }));
     await app.queue.sync(true);

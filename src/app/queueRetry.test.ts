@@ -142,6 +142,53 @@ describe('the queue tries again by itself', () => {
     expect(times).toHaveLength(1);
   });
 
+  it('after a 401, the form goes as soon as the tablet is registered again, not at the planned try', async () => {
+    const { app, school } = await queuedOnline(['a', 'b']);
+    await app.device.boot();
+    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    let known = false;
+    const times = recordSends(school, () =>
+      known ? { body: { ok: true, id: 'S' } } : { status: 401, body: { error: 'Appareil inconnu' } },
+    );
+    let registrations = 0;
+    school.on('/api/mobile/appareil', () => {
+      registrations += 1;
+      known = true;
+      return { body: { ok: true, cle_veille: 'veille-2' } };
+    });
+    await app.queue.sync(true);
+    await vi.waitFor(() => expect(statuses(app)).toEqual(['envoyee', 'envoyee']));
+    expect(registrations).toBe(1);
+    // The first try, then both forms within the second: the planned try was 30 s away.
+    expect(times).toHaveLength(3);
+    expect(Math.max(...sendTimes(times))).toBeLessThan(1);
+    expect(app.queue.nextAttemptAt).toBeNull();
+  });
+
+  it('a school that takes the registration but refuses every send with 401 is not asked again at once', async () => {
+    const { app, school } = await queuedOnline();
+    await app.device.boot();
+    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    const times = recordSends(school, () => ({ status: 401, body: { error: 'Appareil inconnu' } }));
+    await app.queue.sync(true);
+    await vi.waitFor(() => expect(times).toHaveLength(2));
+    await settle(app);
+    await runFor(app, 150 * SEC);
+    // The try that follows the first registration, then the pauses alone.
+    expect(sendTimes(times).map(Math.round)).toEqual([0, 0, 60]);
+  });
+
+  it('a registration with no try planned starts no run', async () => {
+    const { app, school } = await queuedOnline();
+    await app.device.boot();
+    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    const times = recordSends(school, () => ({ body: { ok: true, id: 'S' } }));
+    expect(await app.device.register()).toBe(true);
+    await runFor(app, 1 * SEC);
+    expect(times).toHaveLength(0);
+    expect(statuses(app)).toEqual(['a_envoyer']);
+  });
+
   it('a run started by the pupil meanwhile takes the place of the planned try', async () => {
     const { app, school } = await queuedOnline();
     const times = recordSends(school, () => ({ status: 503, body: {} }));
