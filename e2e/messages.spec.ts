@@ -1,3 +1,4 @@
+import { DOUBLE_TAP_MS } from '../src/app/tapGuard';
 import { test, expect } from '@playwright/test';
 import { PUPIL, samplePledges, seed } from './screens-fixtures';
 
@@ -187,6 +188,39 @@ test.describe('on a phone with text at 200 %', () => {
     await expect(remove).toBeFocused();
     const toastTop = await toasts.evaluate((el) => el.getBoundingClientRect().top);
     expect(await remove.evaluate((el) => el.getBoundingClientRect().bottom)).toBeLessThanOrEqual(toastTop);
+  });
+
+  test('a box tapped under a message comes clear of both the message and the top bar', async ({ page, context }) => {
+    await seed(page, { settings: PUPIL, pledges: [] });
+    await page.goto('./');
+    await page.getByRole('button', { name: /Remplir un formulaire sur cet appareil/ }).tap();
+    await page.waitForTimeout(DOUBLE_TAP_MS + 100);
+    await page.getByRole('button', { name: /Une entreprise ou une association/ }).tap();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const toasts = page.locator('.toasts');
+    await expect(toasts.locator('.toast', { hasText: 'Réseau retrouvé.' })).toBeVisible();
+    const box = page.getByRole('textbox', { name: 'Prénom (obligatoire)' });
+    // The box just above the bottom bar, under the message.
+    const toastMiddle = await toasts.evaluate(
+      (el) => (el.getBoundingClientRect().top + el.getBoundingClientRect().bottom) / 2,
+    );
+    await box.evaluate((el, y) => window.scrollBy(0, el.getBoundingClientRect().top - y), toastMiddle);
+    const before = (await box.boundingBox())!;
+    const message = (await toasts.boundingBox())!;
+    expect(before.y < message.y + message.height && message.y < before.y + before.height).toBe(true);
+    await box.tap();
+    await page.keyboard.type('ab');
+    await expect(box).toBeFocused();
+    await expect
+      .poll(async () => {
+        const field = (await box.boundingBox())!;
+        const bar = (await page.locator('.topbar').boundingBox())!;
+        const message = (await toasts.boundingBox())!;
+        const clearOfMessage = field.y >= message.y + message.height || field.y + field.height <= message.y;
+        return clearOfMessage && field.y >= bar.y + bar.height;
+      })
+      .toBe(true);
   });
 
   test('the confirm dialog keeps clear of the messages and scrolls to all of itself', async ({ page, context }) => {
