@@ -53,13 +53,7 @@ function webCrypto(): CryptoPort | undefined {
 }
 
 /** The members the page's share function knows; the sheet title is the native shell's alone. */
-function pageShareData(data: ShareData): ShareData {
-  const out: ShareData = {};
-  if (data.title !== undefined) out.title = data.title;
-  if (data.text !== undefined) out.text = data.text;
-  if (data.url !== undefined) out.url = data.url;
-  return out;
-}
+const pageShareData = ({ title, text, url }: ShareData): ShareData => ({ title, text, url });
 
 function webShare(): SharePort | undefined {
   if (typeof navigator.share !== 'function') return undefined;
@@ -265,13 +259,8 @@ export function createWebPlatform(): Platform {
         const query = darkQuery();
         if (!query) return () => undefined;
         const handler = () => listener(query.matches);
-        if (typeof query.addEventListener === 'function') {
-          query.addEventListener('change', handler);
-          return () => query.removeEventListener('change', handler);
-        }
-        // Web views older than the change event on media queries.
-        query.addListener(handler);
-        return () => query.removeListener(handler);
+        query.addEventListener('change', handler);
+        return () => query.removeEventListener('change', handler);
       },
     },
     root: {
