@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { makeApp, writable } from './testing';
 import { DATA_LOST_MESSAGE } from './backup';
-import { footInline } from './shell';
+import { WRITE_FAILED_MESSAGE, WRITE_RETRY_MS, footInline } from './shell';
 import { startApplication } from '../startup';
 import { createMemoryPlatform } from '../platform/memory';
 
@@ -153,6 +153,32 @@ describe('storage failures', () => {
     expect(app.messages.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
     const again = await makeApp({ reuse: platform });
     expect(again.app.settings.values).toMatchObject({ theme: 'dark', dys: true });
+  });
+});
+
+describe('storage failures, with nothing more to save', () => {
+  it('are tried again every little while until they land', async () => {
+    const { app, platform, store } = await makeApp({ settings: { nom: 'A' } });
+    app.init();
+    await store.flush();
+    platform.fail.textSet = true;
+    app.display.setTheme('dark');
+    await store.flush();
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_MS);
+    expect(store.writeFailed).toBe(true);
+    // Space freed: no change follows, yet the kept value is written at the next try.
+    platform.fail.textSet = false;
+    const told = vi.spyOn(app.messages, 'toast');
+    await vi.advanceTimersByTimeAsync(WRITE_RETRY_MS);
+    await vi.waitFor(() => expect(store.writeFailed).toBe(false));
+    expect(told.mock.calls).toEqual([['Enregistrement sur la tablette rétabli.', 'success']]);
+    expect(app.messages.toasts.map((t) => t.message)).not.toContain(WRITE_FAILED_MESSAGE);
+    // Nothing is tried once all is written.
+    const writes = vi.spyOn(store, 'flush');
+    await vi.advanceTimersByTimeAsync(5 * WRITE_RETRY_MS);
+    expect(writes).not.toHaveBeenCalled();
+    const again = await makeApp({ reuse: platform });
+    expect(again.app.settings.values).toMatchObject({ theme: 'dark' });
   });
 });
 
