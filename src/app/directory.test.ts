@@ -166,6 +166,55 @@ describe('replies', () => {
   });
 });
 
+describe('a tablet the school does not know', () => {
+  it.each([
+    ['company', COMPANIES, 'companyTyped', 'companyResults', 'Boulangerie', 500],
+    ['school', SCHOOLS, 'schoolTyped', 'schoolResults', 'Jean', 300],
+  ] as const)(
+    'a %s search refused with 401 registers it again, and the next search is answered',
+    async (_box, path, typed, results, text, delay) => {
+      const { app, school } = await wizardOpen(path === SCHOOLS ? 'ecole' : 'standard');
+      await app.device.boot();
+      writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+      let known = false;
+      school.on('/api/mobile/appareil', () => {
+        known = true;
+        return { body: { ok: true, cle_veille: 'v' } };
+      });
+      school.on(path, () =>
+        known ? { body: { resultats: [BAKERY] } } : { status: 401, body: { error: 'Appareil inconnu' } },
+      );
+      app.directory[typed](text);
+      await vi.advanceTimersByTimeAsync(delay);
+      await vi.waitFor(() => expect(school.sent('/api/mobile/appareil')).toHaveLength(1));
+      await vi.waitFor(() => expect(app.device.registered).toBe(true));
+      app.directory[typed](`${text}s`);
+      await vi.advanceTimersByTimeAsync(delay);
+      await vi.waitFor(() => expect(app.directory[results]).toHaveLength(1));
+      expect(school.sent(path)).toHaveLength(2);
+    },
+  );
+
+  it('a deactivated tablet learns so from the registration the search starts, and asks no more', async () => {
+    const { app, school } = await wizardOpen();
+    await app.device.boot();
+    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    const deactivated = { status: 401, body: { error: 'Appareil désactivé', code: 'revoque' } };
+    school.on(COMPANIES, () => deactivated);
+    school.on('/api/mobile/appareil', () => deactivated);
+    for (const text of ['Boulangerie', 'Boulangeries']) {
+      app.directory.companyTyped(text);
+      await vi.advanceTimersByTimeAsync(500);
+      await vi.waitFor(() => expect(app.directory.companyError).toBe('Appareil désactivé'));
+      await vi.waitFor(() => expect(app.device.deviceRevoked).toBe(true));
+    }
+    expect(school.sent('/api/mobile/appareil')).toHaveLength(1);
+    expect(app.messages.toasts.map((t) => t.message)).toEqual([
+      'Cet appareil a été désactivé par le lycée. Demandez un code de récupération à votre professeur.',
+    ]);
+  });
+});
+
 describe('picking a result', () => {
   it('a company writes exactly name, SIRET and head office, as typed text would be kept', async () => {
     const { app } = await wizardOpen();

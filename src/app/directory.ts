@@ -6,8 +6,10 @@ import { fieldsOf } from '../form/helpers';
 import { PLACE_DIFFERS_KEY } from '../form/keys';
 import { trimText } from '../checks/text';
 import type { Api } from '../server/api';
+import { isApiError } from '../server/errors';
 import type { CompanyResult, SchoolResult } from '../server/types';
 import { concern } from './concern';
+import type { Device } from './device';
 import type { Events } from './events';
 import type { Fields } from './fields';
 import type { FormConcern } from './form';
@@ -41,6 +43,7 @@ interface DirectoryDeps {
   pledges: Pledges;
   fields: Pick<Fields, 'syncInputs'>;
   network: Network;
+  device: Pick<Device, 'forgetRegistration'>;
   messages: Messages;
   events: Events;
 }
@@ -48,7 +51,7 @@ interface DirectoryDeps {
 /** Length in characters (a letter outside the basic plane counts once). */
 const lengthOf = (text: string) => [...text].length;
 
-export function createDirectory({ api, form, pledges, fields, network, messages, events }: DirectoryDeps) {
+export function createDirectory({ api, form, pledges, fields, network, device, messages, events }: DirectoryDeps) {
   const state = {
     companyQuery: '',
     companyResults: [] as CompanyResult[],
@@ -74,6 +77,12 @@ export function createDirectory({ api, form, pledges, fields, network, messages,
     companyRun += 1;
     own.companyBusy = false;
   }
+
+  // The school does not know the tablet (a registration that failed, or was forgotten): it registers
+  // again, so that the next search is answered. A deactivated tablet learns so from that registration.
+  const registerIfUnknown = (error: unknown) => {
+    if (isApiError(error) && error.status === 401) device.forgetRegistration();
+  };
 
   const isTownHall = () => {
     const chosen = pledges.current?.parcours;
@@ -104,6 +113,7 @@ export function createDirectory({ api, form, pledges, fields, network, messages,
       const results = resultList<CompanyResult>(await api.searchCompanies(trimText(self.companyQuery)));
       if (run === companyRun) own.companyResults = results;
     } catch (error) {
+      registerIfUnknown(error);
       if (run !== companyRun) return;
       own.companyResults = [];
       own.companyError = companyErrorText(error);
@@ -132,8 +142,9 @@ export function createDirectory({ api, form, pledges, fields, network, messages,
     let results: SchoolResult[] = [];
     try {
       results = resultList<SchoolResult>(await api.searchSchools(trimText(self.schoolQuery)));
-    } catch {
+    } catch (error) {
       // The pupil types the school by hand; the box says nothing.
+      registerIfUnknown(error);
     }
     if (run === schoolRun) own.schoolResults = results;
   }

@@ -49,7 +49,7 @@ export function createEditingParts(deps: EditingDeps) {
   const { form, pledges, device, queue, notifications } = deps;
   const fields = createFields({ form, pledges, events, platform });
   const wizard = createWizard({ form, pledges, fields, navigation, messages, browser, events });
-  const directory = createDirectory({ api, form, pledges, fields, network, messages, events });
+  const directory = createDirectory({ api, form, pledges, fields, network, device, messages, events });
   const sheetDeps = { form, pledges, fields, wizard, queue, network, navigation, messages, notifications };
   const checksheet = createCheckSheet(sheetDeps);
   const link = createLink({ platform, identity, form, settings, pledges, fields, wizard, device, messages, events });
