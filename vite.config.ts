@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -66,6 +68,28 @@ function leanPreloadHelper(): Plugin {
   };
 }
 
+/**
+ * The pre-paint script is copied from `public/` as it is written, comments included; the build's copy
+ * is minified like the bundle (before the service worker lists it), which halves what the page loads
+ * of it.
+ */
+function minifyPrepaint(): Plugin {
+  let file = '';
+  return {
+    name: 'minify-prepaint',
+    apply: 'build',
+    configResolved(config) {
+      file = join(resolve(config.root, config.build.outDir), 'prepaint.js');
+    },
+    async generateBundle() {
+      if (!existsSync(file)) return;
+      const { minify } = await import('terser');
+      const { code } = await minify(readFileSync(file, 'utf8'), { ecma: 2020, compress: { passes: 3 } });
+      if (code) writeFileSync(file, code);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const schoolServer = env.VITE_SCHOOL_SERVER || DEFAULT_SCHOOL_SERVER;
@@ -75,6 +99,7 @@ export default defineConfig(({ mode }) => {
       vue({ features: { optionsAPI: false } }),
       fetchLazyScreensWithPage(),
       leanPreloadHelper(),
+      minifyPrepaint(),
       contentSecurityPolicyPlugin(schoolServer),
       // The installable offline web app. The page registers the worker itself (never inside the native
       // shell) and a new release waits for the pupil's go-ahead.
