@@ -234,3 +234,16 @@ test('the logo looks the same when its file cannot be fetched', async ({ page })
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
   expect(await logo.screenshot()).toEqual(loaded);
 });
+
+test('a company name thousands of characters long keeps its row in the home list to a few lines', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const [sent, ...rest] = samplePledges();
+  const long = { ...sent, f: { ...(sent.f as object), entreprise_nom: 'x'.repeat(4000) } };
+  await seed(page, { settings: PUPIL, pledges: [long, ...rest] });
+  await page.goto('./');
+  const row = page.getByRole('button', { name: /^x{4000}/ });
+  await expect(row).toBeVisible();
+  // Title, badge and meta line: a few lines of text, not a block several screens tall.
+  expect((await row.boundingBox())!.height).toBeLessThan(200);
+  await expect(row.getByText('Envoyé', { exact: true })).toBeInViewport();
+});
