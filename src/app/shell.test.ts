@@ -180,6 +180,23 @@ describe('storage failures, with nothing more to save', () => {
     const again = await makeApp({ reuse: platform });
     expect(again.app.settings.values).toMatchObject({ theme: 'dark' });
   });
+
+  it('a new failure takes the place of a "rétabli" still shown', async () => {
+    const { app, platform, store } = await makeApp({ settings: { nom: 'A' } });
+    app.init();
+    await store.flush();
+    platform.fail.textSet = true;
+    app.display.setTheme('dark');
+    await store.flush();
+    platform.fail.textSet = false;
+    app.display.setDys(true);
+    await store.flush();
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
+    platform.fail.textSet = true;
+    app.display.setTheme('light');
+    await store.flush();
+    expect(app.messages.toasts.map((t) => t.message)).toEqual([WRITE_FAILED_MESSAGE]);
+  });
 });
 
 describe('a second window', () => {

@@ -95,6 +95,8 @@ export function createShell(deps: ShellDeps) {
       if (retrying) setTimeout(() => void store.flush().then(retry), WRITE_RETRY_MS);
     };
     store.onWriteFailure(() => {
+      // Never "rétabli" beside a new failure: the pupil might close the app on it.
+      messages.removeToastOf(WRITE_RECOVERED_MESSAGE);
       messages.toast(WRITE_FAILED_MESSAGE, 'danger');
       if (!retrying) retry();
     });

@@ -125,7 +125,6 @@ function darkQuery(): MediaQueryList | null {
 
 /** Calls back when a bottom bar appears, goes or changes size (e.g. text zoom, a wrapped label). */
 function watchBottomBars(listener: () => void): void {
-  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
   const sizes = new ResizeObserver(() => listener());
   const observed = new Set<Element>();
   // Returns whether the set of bars changed; size changes come through the ResizeObserver.
