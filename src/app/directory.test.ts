@@ -171,7 +171,7 @@ describe('a tablet the school does not know', () => {
     ['company', COMPANIES, 'companyTyped', 'companyResults', 'Boulangerie', 500],
     ['school', SCHOOLS, 'schoolTyped', 'schoolResults', 'Jean', 300],
   ] as const)(
-    'a %s search refused with 401 registers it again, and the next search is answered',
+    'a %s search refused with 401 registers the tablet again, then runs again by itself',
     async (_box, path, typed, results, text, delay) => {
       const { app, school } = await wizardOpen(path === SCHOOLS ? 'ecole' : 'standard');
       await app.device.boot();
@@ -188,9 +188,14 @@ describe('a tablet the school does not know', () => {
       await vi.advanceTimersByTimeAsync(delay);
       await vi.waitFor(() => expect(school.sent('/api/mobile/appareil')).toHaveLength(1));
       await vi.waitFor(() => expect(app.device.registered).toBe(true));
-      app.directory[typed](`${text}s`);
+      // The search runs again by itself, with the text in the box.
       await vi.advanceTimersByTimeAsync(delay);
       await vi.waitFor(() => expect(app.directory[results]).toHaveLength(1));
+      expect(queries(school, path)).toEqual([text, text]);
+      expect(app.directory.companyError).toBe('');
+      // Later registrations search nothing more.
+      await app.device.register();
+      await vi.advanceTimersByTimeAsync(delay);
       expect(school.sent(path)).toHaveLength(2);
     },
   );

@@ -79,10 +79,19 @@ export function createDirectory({ api, form, pledges, fields, network, device, m
   }
 
   // The school does not know the tablet (a registration that failed, or was forgotten): it registers
-  // again, so that the next search is answered. A deactivated tablet learns so from that registration.
-  const registerIfUnknown = (error: unknown) => {
-    if (isApiError(error) && error.status === 401) device.forgetRegistration();
+  // again, and the search runs once more when it is registered. A deactivated tablet learns so from
+  // that registration.
+  let searchAgain: (() => void) | null = null;
+  const registerIfUnknown = (error: unknown, search: () => void) => {
+    if (!isApiError(error) || error.status !== 401) return;
+    searchAgain = search;
+    device.forgetRegistration();
   };
+  events.on('registered', () => {
+    const search = searchAgain;
+    searchAgain = null;
+    search?.();
+  });
 
   const isTownHall = () => {
     const chosen = pledges.current?.parcours;
@@ -113,7 +122,7 @@ export function createDirectory({ api, form, pledges, fields, network, device, m
       const results = resultList<CompanyResult>(await api.searchCompanies(trimText(self.companyQuery)));
       if (run === companyRun) own.companyResults = results;
     } catch (error) {
-      registerIfUnknown(error);
+      registerIfUnknown(error, () => companyTyped(self.companyQuery));
       if (run !== companyRun) return;
       own.companyResults = [];
       own.companyError = companyErrorText(error);
@@ -144,7 +153,7 @@ export function createDirectory({ api, form, pledges, fields, network, device, m
       results = resultList<SchoolResult>(await api.searchSchools(trimText(self.schoolQuery)));
     } catch (error) {
       // The pupil types the school by hand; the box says nothing.
-      registerIfUnknown(error);
+      registerIfUnknown(error, () => schoolTyped(self.schoolQuery));
     }
     if (run === schoolRun) own.schoolResults = results;
   }
