@@ -120,6 +120,16 @@ test('cards come into view at the size they had off screen, on a tablet and a ph
   await expect(hours.getByLabel('Vendredi après-midi : heure de fin', { exact: true })).toHaveValue('17');
 });
 
+test('one time pasted into an hour box keeps its minutes', async ({ page, context }) => {
+  await employerStep(page, context);
+  const hours = section(page, 'Horaires hebdomadaires');
+  const box = (suffix: string) => hours.getByLabel(`Mardi matin : ${suffix}`, { exact: true });
+  await paste(page, box('heure de début'), '08:30');
+  await paste(page, box('heure de fin'), '12h');
+  await expect(box('minutes de début')).toHaveValue('30');
+  await expect(hours.getByText('Total 3h30')).toBeVisible();
+});
+
 test('phone numbers pasted with their dialling code choose the country and keep their digits', async ({
   page,
   context,

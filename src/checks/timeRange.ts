@@ -27,6 +27,9 @@ interface TimePiece {
 const TIME = '([0-9]{1,2})(?:[h:.,]([0-9]{0,2}))?';
 const RANGE = new RegExp(`^[-–—àa]*${TIME}[-–—àa]+${TIME}[-–—àa]*$`);
 
+// One time with its separator ("8h30", "08:30", "8h"), as pasted into an hour box.
+const TIME_ALONE = /^([0-9]{1,2})[h:.,]([0-9]{0,2})$/;
+
 const MAX_HOUR = 23;
 const MAX_MINUTE = 59;
 
@@ -71,6 +74,12 @@ export function readRange(value: unknown): MinuteRange | null {
   const pieces = readPieces(value);
   if (!pieces || !onClock(pieces[0]) || !onClock(pieces[1])) return null;
   return increasing(pieces);
+}
+
+/** The hour and minutes of one time written with its separator; none for anything else. */
+export function splitTime(value: unknown): TimePiece | null {
+  const m = TIME_ALONE.exec(stripSpaces(asText(value).toLowerCase()));
+  return m ? piece(m[1], m[2]) : null;
 }
 
 /** The box texts of a range; all empty when it cannot be read (the order of the times is not checked). */

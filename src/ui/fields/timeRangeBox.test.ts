@@ -178,16 +178,33 @@ describe('pasting into a box', () => {
     ['08:30 - 12:00', 'h2', { h1: '08', m1: '30', h2: '12', m2: '00' }, '8h30-12h'],
     [' 14h à 17h30 ', 'm1', { h1: '14', m1: '', h2: '17', m2: '30' }, '14h-17h30'],
     ['８h-１２h', 'h2', { h1: '8', m1: '', h2: '12', m2: '' }, '8h-12h'],
-  ] as const)('a whole range %j, pasted in %s, fills the four boxes', (pasted, _part, parts, stored) => {
+  ] as const)('a whole range %j, pasted in %s, fills the four boxes', (pasted, part, parts, stored) => {
     const { box, sent, focus } = setup();
-    expect(box.onPaste(pasted)).toBe(true);
+    expect(box.onPaste(pasted, part)).toBe(true);
     expect(box.parts).toEqual(parts);
     expect([sent, focus]).toEqual([[stored], ['m2']]);
   });
 
-  it.each(['8', '830', 'midi', ''])('leaves %j to the box, as typed', (pasted) => {
+  it.each([
+    ['08:30', 'h1', { h1: '08', m1: '30', h2: '12', m2: '' }, '8h30-12h', 'h2'],
+    [' 9h ', 'h1', { h1: '9', m1: '', h2: '12', m2: '' }, '9h-12h', 'h2'],
+    ['11.45', 'h2', { h1: '8', m1: '', h2: '11', m2: '45' }, '8h-11h45', 'm2'],
+  ] as const)('one time %j, pasted in %s, fills that hour and its minutes', (pasted, part, parts, stored, next) => {
+    const { box, sent, focus } = setup('8h-12h');
+    expect(box.onPaste(pasted, part)).toBe(true);
+    expect(box.parts).toEqual(parts);
+    expect([sent, focus]).toEqual([[stored], [next]]);
+  });
+
+  it.each([
+    ['8', 'h1'],
+    ['830', 'h1'],
+    ['midi', 'h2'],
+    ['', 'h1'],
+    ['08:30', 'm1'],
+  ] as const)('leaves %j pasted in %s to the box, as typed', (pasted, part) => {
     const { box, sent } = setup('8h-12h');
-    expect(box.onPaste(pasted)).toBe(false);
+    expect(box.onPaste(pasted, part)).toBe(false);
     expect([box.parts.h1, sent]).toEqual(['8', []]);
   });
 });

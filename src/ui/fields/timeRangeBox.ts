@@ -1,7 +1,7 @@
 // Logic of the time-range control: four two-digit boxes (start hour, start minutes, end hour,
 // end minutes) that write one range text such as "8h30-12h" to the field. Boxes that do not hold
 // an increasing range yet are written as typed ("8h-", "98h-12h"): the issue list reports them.
-import { composeTime, splitRange, type TimeRangeParts } from '../../checks/timeRange';
+import { composeTime, splitRange, splitTime, type TimeRangeParts } from '../../checks/timeRange';
 import { composeParts, splitParts } from '../../checks/typedRange';
 import { asText, asciiDigits } from '../../checks/text';
 
@@ -98,14 +98,23 @@ export class TimeRangeControl {
   }
 
   /** A paste that holds a whole range ("8h30-12h", "08:30 - 12:00") fills the four boxes, whichever
-   *  box it lands in; the box would keep only its first two digits. Returns false for any other paste,
-   *  which the box takes as typed. */
-  onPaste(text: string): boolean {
+   *  box it lands in; one time ("8h30", "08:30") pasted into an hour box fills that hour and its
+   *  minutes. The box would keep only its first two digits. Returns false for any other paste, which
+   *  the box takes as typed. */
+  onPaste(text: string, part?: RangePart): boolean {
     // Full-width digits (copied from an East Asian keyboard's text) count as the digits they show.
-    const parts = splitRange(text.normalize('NFKC'));
-    if (parts.h1 === '' || parts.h2 === '') return false;
-    this.parts = parts;
-    this.options.focus?.('m2');
+    const pasted = text.normalize('NFKC');
+    const parts = splitRange(pasted);
+    const time = part === 'h1' || part === 'h2' ? splitTime(pasted) : null;
+    if (parts.h1 !== '' && parts.h2 !== '') {
+      this.parts = parts;
+      this.options.focus?.('m2');
+    } else if (time) {
+      const first = part === 'h1';
+      this.parts[part!] = time.hour;
+      this.parts[first ? 'm1' : 'm2'] = time.minutes;
+      this.options.focus?.(first ? 'h2' : 'm2');
+    } else return false;
     this.commit();
     return true;
   }
