@@ -1,5 +1,5 @@
 import { DOUBLE_TAP_MS } from '../src/app/tapGuard';
-import { test, expect } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { PUPIL, samplePledges, seed } from './screens-fixtures';
 
 test('a toast is announced, reachable by keyboard and closed by its named button', async ({ page, context }) => {
@@ -174,14 +174,25 @@ test.describe('on a phone with text at 200 %', () => {
     );
   });
 
-  test('a control reached with the keyboard scrolls clear of the messages at the foot', async ({ page, context }) => {
-    await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
-    await page.goto('./');
-    await page.getByRole('button', { name: /Pharmacie du Parc/ }).tap();
+  /** "Réseau retrouvé." standing at the foot, after the network went and came back. */
+  async function reconnectedMessage(page: Page, context: BrowserContext) {
     await context.setOffline(true);
     await context.setOffline(false);
     const toasts = page.locator('.toasts');
     await expect(toasts.locator('.toast', { hasText: 'Réseau retrouvé.' })).toBeVisible();
+    return toasts;
+  }
+
+  /** The detail of a form waiting to be sent, with a message at the foot. */
+  async function detailWithMessage(page: Page, context: BrowserContext) {
+    await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
+    await page.goto('./');
+    await page.getByRole('button', { name: /Pharmacie du Parc/ }).tap();
+    return reconnectedMessage(page, context);
+  }
+
+  test('a control reached with the keyboard scrolls clear of the messages at the foot', async ({ page, context }) => {
+    const toasts = await detailWithMessage(page, context);
     const remove = page.getByRole('button', { name: 'Supprimer', exact: true });
     for (let i = 0; i < 40 && !(await remove.evaluate((b) => b === document.activeElement)); i++)
       await page.keyboard.press('Tab');
@@ -196,10 +207,7 @@ test.describe('on a phone with text at 200 %', () => {
     await page.getByRole('button', { name: /Remplir un formulaire sur cet appareil/ }).tap();
     await page.waitForTimeout(DOUBLE_TAP_MS + 100);
     await page.getByRole('button', { name: /Une entreprise ou une association/ }).tap();
-    await context.setOffline(true);
-    await context.setOffline(false);
-    const toasts = page.locator('.toasts');
-    await expect(toasts.locator('.toast', { hasText: 'Réseau retrouvé.' })).toBeVisible();
+    const toasts = await reconnectedMessage(page, context);
     const box = page.getByRole('textbox', { name: 'Prénom (obligatoire)' });
     // The box just above the bottom bar, under the message.
     const toastMiddle = await toasts.evaluate(
@@ -224,13 +232,7 @@ test.describe('on a phone with text at 200 %', () => {
   });
 
   test('the confirm dialog keeps clear of the messages and scrolls to all of itself', async ({ page, context }) => {
-    await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
-    await page.goto('./');
-    await page.getByRole('button', { name: /Pharmacie du Parc/ }).tap();
-    await context.setOffline(true);
-    await context.setOffline(false);
-    const toasts = page.locator('.toasts');
-    await expect(toasts.locator('.toast', { hasText: 'Réseau retrouvé.' })).toBeVisible();
+    const toasts = await detailWithMessage(page, context);
     await page.getByRole('button', { name: 'Supprimer' }).tap();
     const dialog = page.getByRole('alertdialog', { name: 'Supprimer ce formulaire ?' });
     await expect(dialog.getByRole('button', { name: 'Annuler', exact: true })).toBeFocused();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writable } from './testing';
-import { deferred, linkApp, type Reply } from './linkTestKit';
+import { deferred, linkApp, readyToRegister, type Reply } from './linkTestKit';
 import type { App } from './index';
 import type { SectionDef } from '../form/schema';
 import { sectionsOf, stepsOf } from '../form/helpers';
@@ -174,8 +174,7 @@ describe('a tablet the school does not know', () => {
     'a %s search refused with 401 registers the tablet again, then runs again by itself',
     async (_box, path, typed, results, text, delay) => {
       const { app, school } = await wizardOpen(path === SCHOOLS ? 'ecole' : 'standard');
-      await app.device.boot();
-      writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+      await readyToRegister(app);
       let known = false;
       school.on('/api/mobile/appareil', () => {
         known = true;
@@ -202,8 +201,7 @@ describe('a tablet the school does not know', () => {
 
   it('a deactivated tablet learns so from the registration the search starts, and asks no more', async () => {
     const { app, school } = await wizardOpen();
-    await app.device.boot();
-    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    await readyToRegister(app);
     const deactivated = { status: 401, body: { error: 'Appareil désactivé', code: 'revoque' } };
     school.on(COMPANIES, () => deactivated);
     school.on('/api/mobile/appareil', () => deactivated);

@@ -9,6 +9,7 @@ import type { App, AppContext } from './index';
 import type { Invitation, Pledge } from './pledge';
 import type { FormBundle } from '../form/schema';
 import { builtInBundle } from '../form/builtin';
+import { writable } from './testing';
 
 export const SERVER = 'http://127.0.0.1:8787';
 
@@ -157,4 +158,10 @@ export function deferred<T = void>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/** The pupil's names set and the device identity loaded: the tablet can register. */
+export async function readyToRegister(app: App): Promise<void> {
+  await app.device.boot();
+  writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
 }

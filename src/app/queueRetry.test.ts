@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writable } from './testing';
-import { deferred, linkApp, makePledge, type Reply } from './linkTestKit';
+import { deferred, linkApp, makePledge, readyToRegister, type Reply } from './linkTestKit';
 import { retryPause } from './queue';
 import type { App } from './index';
 
@@ -144,8 +144,7 @@ describe('the queue tries again by itself', () => {
 
   it('after a 401, the form goes as soon as the tablet is registered again, not at the planned try', async () => {
     const { app, school } = await queuedOnline(['a', 'b']);
-    await app.device.boot();
-    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    await readyToRegister(app);
     let known = false;
     const times = recordSends(school, () =>
       known ? { body: { ok: true, id: 'S' } } : { status: 401, body: { error: 'Appareil inconnu' } },
@@ -167,8 +166,7 @@ describe('the queue tries again by itself', () => {
 
   it('a school that takes the registration but refuses every send with 401 is not asked again at once', async () => {
     const { app, school } = await queuedOnline();
-    await app.device.boot();
-    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    await readyToRegister(app);
     const times = recordSends(school, () => ({ status: 401, body: { error: 'Appareil inconnu' } }));
     await app.queue.sync(true);
     await vi.waitFor(() => expect(times).toHaveLength(2));
@@ -180,8 +178,7 @@ describe('the queue tries again by itself', () => {
 
   it('a registration with no try planned starts no run', async () => {
     const { app, school } = await queuedOnline();
-    await app.device.boot();
-    writable(app.settings).values = { ...app.settings.values, nom: 'Martin', prenom: 'Léa' };
+    await readyToRegister(app);
     const times = recordSends(school, () => ({ body: { ok: true, id: 'S' } }));
     expect(await app.device.register()).toBe(true);
     await runFor(app, 1 * SEC);

@@ -139,31 +139,36 @@ describe('document title', () => {
 });
 
 describe('storage failures', () => {
-  it('tells the pupil when a write fails, and again when it is written after all', async () => {
-    const { app, platform, store } = await makeApp({ settings: { nom: 'A' } });
-    app.init();
-    await store.flush();
-    platform.fail.textSet = true;
-    app.display.setTheme('dark');
-    await store.flush();
-    expect(app.messages.toasts.map((t) => t.type)).toContain('danger');
+  /** A started app whose last change, the dark theme, could not be written. */
+  async function failedWrite() {
+    const setup = await makeApp({ settings: { nom: 'A' } });
+    setup.app.init();
+    await setup.store.flush();
+    setup.platform.fail.textSet = true;
+    setup.app.display.setTheme('dark');
+    await setup.store.flush();
+    return setup;
+  }
+
+  it('tells the pupil when a write fails, again when it is written after all, and never both at once', async () => {
+    const { app, platform, store } = await failedWrite();
+    expect(app.messages.toasts.map((t) => t.message)).toEqual([WRITE_FAILED_MESSAGE]);
     platform.fail.textSet = false;
     app.display.setDys(true);
     await store.flush();
     expect(app.messages.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
+    // A new failure takes the place of a "rétabli" still shown.
+    platform.fail.textSet = true;
+    app.display.setTheme('light');
+    await store.flush();
+    expect(app.messages.toasts.map((t) => t.message)).toEqual([WRITE_FAILED_MESSAGE]);
+    platform.fail.textSet = false;
     const again = await makeApp({ reuse: platform });
     expect(again.app.settings.values).toMatchObject({ theme: 'dark', dys: true });
   });
-});
 
-describe('storage failures, with nothing more to save', () => {
-  it('are tried again every little while until they land', async () => {
-    const { app, platform, store } = await makeApp({ settings: { nom: 'A' } });
-    app.init();
-    await store.flush();
-    platform.fail.textSet = true;
-    app.display.setTheme('dark');
-    await store.flush();
+  it('with nothing more to save, tries again every little while until the value lands', async () => {
+    const { app, platform, store } = await failedWrite();
     await vi.advanceTimersByTimeAsync(WRITE_RETRY_MS);
     expect(store.writeFailed).toBe(true);
     // Space freed: no change follows, yet the kept value is written at the next try.
@@ -179,23 +184,6 @@ describe('storage failures, with nothing more to save', () => {
     expect(writes).not.toHaveBeenCalled();
     const again = await makeApp({ reuse: platform });
     expect(again.app.settings.values).toMatchObject({ theme: 'dark' });
-  });
-
-  it('a new failure takes the place of a "rétabli" still shown', async () => {
-    const { app, platform, store } = await makeApp({ settings: { nom: 'A' } });
-    app.init();
-    await store.flush();
-    platform.fail.textSet = true;
-    app.display.setTheme('dark');
-    await store.flush();
-    platform.fail.textSet = false;
-    app.display.setDys(true);
-    await store.flush();
-    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Enregistrement sur la tablette rétabli.']);
-    platform.fail.textSet = true;
-    app.display.setTheme('light');
-    await store.flush();
-    expect(app.messages.toasts.map((t) => t.message)).toEqual([WRITE_FAILED_MESSAGE]);
   });
 });
 
