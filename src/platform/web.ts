@@ -203,7 +203,7 @@ function afterPaintRunner(): (run: () => void) => void {
 }
 
 function pageReleases() {
-  if (!import.meta.env.PROD || insideNativeShell() || typeof navigator === 'undefined') return undefined;
+  if (!import.meta.env.PROD || insideNativeShell()) return undefined;
   return webReleases(navigator.serviceWorker, `${import.meta.env.BASE_URL}sw.js`, () => window.location.reload());
 }
 
@@ -219,7 +219,7 @@ export function createWebPlatform(): Platform {
     text: stores?.text ?? localStorageText(),
     secureKeys: stores?.secureKeys,
     dataKey: stores?.dataKey,
-    singleWriter: webSingleWriter(typeof navigator === 'undefined' ? undefined : navigator.locks),
+    singleWriter: webSingleWriter(navigator.locks),
     privateKeys: stores?.privateKeys,
     identity: stores?.identity,
     crypto,
@@ -291,6 +291,6 @@ export function createWebPlatform(): Platform {
     },
     userAgent: navigator.userAgent,
     clock: { now: () => Date.now() },
-    afterPaint: typeof requestAnimationFrame === 'function' ? afterPaintRunner() : undefined,
+    afterPaint: afterPaintRunner(),
   };
 }
