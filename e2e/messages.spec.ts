@@ -252,4 +252,27 @@ test.describe('on a phone with text at 200 %', () => {
     await dialog.getByRole('button', { name: 'Annuler', exact: true }).tap();
     await expect(dialog).toHaveCount(0);
   });
+
+  test('a message that comes while the dialog is open leaves its focused answer in view', async ({ page, context }) => {
+    // A short screen, where the dialog is taller than the screen already before the message comes.
+    await page.setViewportSize({ width: 390, height: 640 });
+    await seed(page, { settings: PUPIL, pledges: samplePledges().filter((p) => p.id === 'p-queued') });
+    await page.goto('./');
+    await page.getByRole('button', { name: /Pharmacie du Parc/ }).tap();
+    await page.waitForTimeout(DOUBLE_TAP_MS + 100);
+    await page.getByRole('button', { name: 'Supprimer' }).tap();
+    const cancel = page.getByRole('alertdialog').getByRole('button', { name: 'Annuler', exact: true });
+    await expect(cancel).toBeFocused();
+    // The pupil has scrolled the dialog so that its focused answer stands at the foot of the screen.
+    await cancel.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    expect(await page.locator('.scrim').evaluate((el) => el.scrollTop > 0)).toBe(true);
+    const toasts = await reconnectedMessage(page, context);
+    await expect
+      .poll(async () => {
+        const [answer, messages] = [(await cancel.boundingBox())!, (await toasts.boundingBox())!];
+        // Within a pixel: the answer ends where the messages start.
+        return answer.y >= 0 && answer.y + answer.height <= messages.y + 1;
+      })
+      .toBe(true);
+  });
 });
