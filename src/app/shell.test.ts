@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { makeApp, writable } from './testing';
 import { DATA_LOST_MESSAGE } from './backup';
-import { WRITE_FAILED_MESSAGE, WRITE_RETRY_MS, footInline } from './shell';
+import { WRITE_FAILED_MESSAGE, footInline } from './shell';
+import { WRITE_RETRY_MS } from '../store/localStore';
 import { startApplication } from '../startup';
 import { createMemoryPlatform } from '../platform/memory';
 
@@ -179,7 +180,7 @@ describe('storage failures', () => {
     expect(told.mock.calls).toEqual([['Enregistrement sur la tablette rétabli.', 'success']]);
     expect(app.messages.toasts.map((t) => t.message)).not.toContain(WRITE_FAILED_MESSAGE);
     // Nothing is tried once all is written.
-    const writes = vi.spyOn(store, 'flush');
+    const writes = vi.spyOn(platform.text, 'set');
     await vi.advanceTimersByTimeAsync(5 * WRITE_RETRY_MS);
     expect(writes).not.toHaveBeenCalled();
     const again = await makeApp({ reuse: platform });

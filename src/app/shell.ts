@@ -36,17 +36,12 @@ export function footInline(barHeight: number, screenHeight: number): boolean {
 export const WRITE_FAILED_MESSAGE =
   "Enregistrement impossible sur la tablette (stockage plein ?) : gardez l'application ouverte et libérez de l'espace, vos saisies seront enregistrées dès que possible.";
 export const WRITE_RECOVERED_MESSAGE = 'Enregistrement sur la tablette rétabli.';
-/** How often unwritten values are tried again while nothing new is saved (space freed meanwhile). */
-export const WRITE_RETRY_MS = 15_000;
 export const OPEN_ELSEWHERE_MESSAGE = "L'application est déjà ouverte dans un autre onglet ou une autre fenêtre.";
 const OPEN_ELSEWHERE_TITLE = 'Application déjà ouverte';
 
 interface ShellDeps {
   platform: Pick<Platform, 'shell' | 'root'>;
-  store: Pick<
-    LocalStore<unknown, unknown>,
-    'onWriteFailure' | 'onWriteRecovered' | 'writeFailed' | 'readOnly' | 'flush'
-  >;
+  store: Pick<LocalStore<unknown, unknown>, 'onWriteFailure' | 'onWriteRecovered' | 'writeFailed' | 'readOnly'>;
   serverAddress: string;
   settings: SettingsConcern;
   version: VersionConcern;
@@ -86,19 +81,12 @@ export function createShell(deps: ShellDeps) {
     void nextTick(apply);
   }
 
-  // The store keeps unwritten values and retries them with the next save; the pupil must know
-  // meanwhile. Without a next save they are tried again every little while, until they land.
+  // The store keeps unwritten values and retries them; the pupil must know meanwhile.
   function watchStorage() {
-    let retrying = false;
-    const retry = () => {
-      retrying = store.writeFailed;
-      if (retrying) setTimeout(() => void store.flush().then(retry), WRITE_RETRY_MS);
-    };
     store.onWriteFailure(() => {
       // Never "rétabli" beside a new failure: the pupil might close the app on it.
       messages.removeToastOf(WRITE_RECOVERED_MESSAGE);
       messages.toast(WRITE_FAILED_MESSAGE, 'danger');
-      if (!retrying) retry();
     });
     store.onWriteRecovered(() => {
       if (store.writeFailed) return;

@@ -21,6 +21,8 @@ export const QUARANTINE_MARK = '.illisible.';
 const OPEN_ORDER = [SETTINGS_ENTRY, FORM_ENTRY, PLEDGES_ENTRY] as const;
 // Clock set back (e.g. after a dead battery): look for a free quarantine name rather than overwrite a copy.
 const QUARANTINE_NAME_TRIES = 1000;
+/** How often failed writes are tried again while nothing new is saved (space freed meanwhile). */
+export const WRITE_RETRY_MS = 15_000;
 
 type StorePlatform = Pick<Platform, 'text' | 'secureKeys' | 'dataKey' | 'singleWriter' | 'crypto' | 'clock'>;
 type EntryName = (typeof OPEN_ORDER)[number];
@@ -107,7 +109,19 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
   function markFailed(name: string): void {
     const known = unsaved(name);
     failed.add(name);
+    retryLater();
     if (!known) tell(failureListeners, name);
+  }
+
+  // Failed writes go again with the next save, and every little while until then: space freed
+  // meanwhile lets them land although nothing new is saved. A write failing again plans the next try.
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  function retryLater(): void {
+    if (retryTimer !== null) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      queueRetries();
+    }, WRITE_RETRY_MS);
   }
 
   function markStored(name: string): void {
