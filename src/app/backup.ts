@@ -30,11 +30,8 @@ export const RECOVERY_MESSAGES = {
   failed: 'Récupération impossible.',
   recovered: (n: number) => `Formulaires récupérés : ${n}.`,
   attachedOnly: 'Appareil rattaché. Aucun formulaire sauvegardé pour le moment.',
-  noReply:
-    'Le lycée ne répond pas. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau ' +
-    'dans un moment.',
-  interrupted:
-    'Récupération interrompue. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau.',
+  // A cut and a try left unanswered alike: the school may have attached the tablet, the code can say.
+  unfinished: 'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.',
 } as const;
 export const FRESH_START_QUESTION = [
   'Repartir de zéro sur cette tablette ?',
@@ -115,7 +112,7 @@ export function createBackup(deps: BackupDeps) {
     // A recovery or a fresh start settled an earlier loss, not one found now.
     if (store.lostAtThisStart) settings.reopenLoss();
     const settled = settings.values.lossRecovered === true || settings.values.startedAfresh === true;
-    if (settings.values.recoveryAsked) messages.toast(RECOVERY_MESSAGES.interrupted, 'warning');
+    if (settings.values.recoveryAsked) messages.toast(RECOVERY_MESSAGES.unfinished, 'warning');
     if (!store.keyLost || settled) return;
     own.dataLost = true;
     messages.toast(DATA_LOST_MESSAGE, 'danger');
@@ -165,7 +162,8 @@ export function createBackup(deps: BackupDeps) {
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
       lossSettled();
-      messages.removeToastOf(RECOVERY_MESSAGES.interrupted);
+      // What an unfinished try said no longer holds beside the success.
+      messages.removeToastOf(RECOVERY_MESSAGES.unfinished);
       device.attached();
       if (isRecord(document.settings)) deps.display.adopt(document.settings);
       own.recoveryCode = '';
@@ -179,7 +177,7 @@ export function createBackup(deps: BackupDeps) {
       // The school answered: this tablet is not attached by this recovery, and its uploads go on.
       if (!cutShort && !noReply(error)) settings.setBackupFlag('recoveryAsked', false);
       const message = noReply(error)
-        ? RECOVERY_MESSAGES.noReply
+        ? RECOVERY_MESSAGES.unfinished
         : error instanceof Error && error.message !== ''
           ? error.message
           : RECOVERY_MESSAGES.failed;

@@ -126,7 +126,7 @@ describe('after a local loss the school copy is not replaced', () => {
 
 describe('a recovery whose answer never came', () => {
   const INTERRUPTED =
-    'Récupération interrompue. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau.';
+    'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.';
 
   /** The school takes the tablet over for another pupil, and the tablet dies before the answer. */
   async function cutShort() {

@@ -74,9 +74,10 @@ export function createDevice({ platform, identity, api, settings, version, netwo
     void register();
   }
 
-  /** A recovery attached this tablet again: the school's deactivation no longer holds. */
+  /** A recovery attached this tablet again: the school's deactivation no longer holds, nor its message. */
   function attached() {
     own.deviceRevoked = false;
+    messages.removeToastOf(DEVICE_MESSAGES.revoked);
   }
 
   // A change of name or class reaches the school through a new registration.

@@ -65,9 +65,13 @@ describe('recovery by code', () => {
     });
     writable(app.pledges).list = local;
     writable(app.backup).dataLost = true;
-    // The start's warning about the loss, which the recovery answers.
+    // The warnings about the loss and the deactivation, which the recovery answers.
     app.messages.toast(DATA_LOST_MESSAGE, 'danger');
     writable(app.device).deviceRevoked = true;
+    app.messages.toast(
+      'Cet appareil a été désactivé par le lycée. Demandez un code de récupération à votre professeur.',
+      'danger',
+    );
     app.settings.values.dys = true;
     writable(app.backup).recoveryCode = 'R4M8-TZ6H';
     await app.backup.recover();
@@ -203,14 +207,15 @@ describe('recovery without a reply', () => {
     expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 2.']]);
   });
 
-  it('after a second time-out says that the code may be tried again, and keeps it in the box', async () => {
-    const { app, school } = await answering(['none', 'none']);
+  it('after a second time-out says that the code may be tried again, and keeps it in the box until it works', async () => {
+    const donnees = { version: 1, pledges: [makePledge('a')] };
+    const { app, school } = await answering(['none', 'none', { body: { ok: true, cle_veille: 'v', donnees } }]);
     await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length, 2);
     expect(school.sent('/api/mobile/recuperation')).toHaveLength(2);
     expect(messages(app)).toEqual([
       [
         'danger',
-        'Le lycée ne répond pas. Votre code reste valable pour cette tablette : vous pouvez le saisir à nouveau dans un moment.',
+        'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.',
       ],
     ]);
     expect([app.backup.recoveryCode, app.backup.recovering, app.device.registered]).toEqual([
@@ -218,5 +223,8 @@ describe('recovery without a reply', () => {
       false,
       false,
     ]);
+    // The warning would contradict the success of the next try.
+    await app.backup.recover();
+    expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 1.']]);
   });
 });
