@@ -166,3 +166,44 @@ test('a chosen option shows the focus ring of every other control', async ({ pag
     .click();
   expect(await focusRing(page, /Une entreprise ou une association/)).toEqual({ width: '3px', style: 'solid' });
 });
+
+// The checker above leaves example text out; a pupil reads it to know what a box expects.
+for (const theme of ['light', 'dark'] as const) {
+  test(`the example text in the boxes is readable, ${theme}`, async ({ page }) => {
+    await seed(page, { settings: { ...PUPIL, theme } });
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
+    await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
+    await page
+      .getByRole('navigation', { name: 'Étapes' })
+      .getByRole('button', { name: /L'employeur/ })
+      .click();
+    await expect(page.getByRole('navigation', { name: "Sections de l'étape" })).toBeVisible();
+    const faint = await page.evaluate(() => {
+      const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]: number[]) => {
+        const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const backgroundOf = (el: Element | null): number[] => {
+        for (; el; el = el.parentElement) {
+          const c = rgba(getComputedStyle(el).backgroundColor);
+          if (c.length === 3 || c[3] > 0) return c;
+        }
+        return [255, 255, 255];
+      };
+      const found: string[] = [];
+      for (const box of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+        const back = backgroundOf(box);
+        const [r, g, b, a = 1] = rgba(getComputedStyle(box, '::placeholder').color);
+        const opacity = Number(getComputedStyle(box, '::placeholder').opacity);
+        const mix = (f: number, k: number) => f * a * opacity + back[k] * (1 - a * opacity);
+        const [l1, l2] = [luminance([mix(r, 0), mix(g, 1), mix(b, 2)]), luminance(back)];
+        const ratio = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+        if (ratio < 4.5) found.push(`${box.placeholder} ${ratio.toFixed(2)}`);
+      }
+      return found;
+    });
+    expect(faint).toEqual([]);
+  });
+}

@@ -165,7 +165,9 @@ for (const [width, zoom, tableFits] of [
 
 // Reading comfort spaces the letters: "renseignement" in the top bar and the step titles outgrow a
 // phone's line at 200 %, and wrap inside it; the top bar's badge wraps under its title.
-test('with large spaced text on a phone, the titles of the wizard wrap inside the screen', async ({ page }) => {
+test('with large spaced text on a phone, the titles and switches of the wizard wrap inside the screen', async ({
+  page,
+}) => {
   await seed(page, { settings: { ...PUPIL, dys: true } });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.addInitScript(() => {
@@ -181,6 +183,17 @@ test('with large spaced text on a phone, the titles of the wizard wrap inside th
   // The structure's badge goes under the title instead of squeezing it to a few letters a line.
   const title = page.getByRole('banner').getByRole('heading');
   expect(await title.evaluate((t) => t.getBoundingClientRect().width)).toBeGreaterThan(390 / 2);
+
+  // A phone 360 px wide: "Hébergement" beside its switch and the long section names wrap too.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await page
+    .getByRole('navigation', { name: 'Étapes' })
+    .getByRole('button', { name: /L'employeur/ })
+    .click();
+  await expect(page.getByRole('heading', { name: "L'employeur" })).toBeVisible();
+  await page.getByRole('switch', { name: /Hébergement pris en charge/ }).scrollIntoViewIfNeeded();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
 });
 
 test('with large text on a phone, the home bar closes the page instead of covering half of it', async ({ page }) => {
