@@ -14,12 +14,17 @@ interface NetworkDeps {
 }
 
 export function createNetwork({ platform, messages, events }: NetworkDeps) {
-  const state = { online: false };
+  const state = {
+    online: false,
+    /** A first status has come: until then the screens say neither online nor offline. */
+    known: false,
+  };
 
   /** `quiet`: the first reading at start, which says nothing but still catches up. */
   function setOnline(connected: boolean, quiet = false) {
     const was = own.online;
     own.online = connected;
+    own.known = true;
     if (!connected) {
       if (was) events.emit('disconnected');
       return;

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { homeAlerts, homeCounters, sendButton, showBottomBar, statusIcon, type HomeState } from './homeModel';
+import { linkApp, makePledge } from '../../app/linkTestKit';
+import { writable } from '../../app/testing';
+import {
+  homeAlerts,
+  homeCounters,
+  homeScreen,
+  homeSource,
+  sendButton,
+  showBottomBar,
+  statusIcon,
+  type HomeState,
+} from './homeModel';
 
 const calm: HomeState = { dataLost: false, bundleReady: null, update: null, online: true, queueLength: 0 };
 const keys = (s: Partial<HomeState>) => homeAlerts({ ...calm, ...s }).map((a) => a.key);
@@ -96,5 +107,16 @@ describe('home send button and bottom bar', () => {
     ['ancien_statut', 'pencil'],
   ])('row icon of %s', (status, icon) => {
     expect(statusIcon(status)).toBe(icon);
+  });
+});
+
+describe('home before the first network status', () => {
+  it('claims no waiting for the network until the status has come, then tells it', async () => {
+    const { app } = await linkApp();
+    writable(app.pledges).list = [makePledge('a')];
+    const pending = () => homeScreen(homeSource(app)).alerts.some((a) => a.key === 'pending');
+    expect([app.network.known, pending()]).toEqual([false, false]);
+    app.network.setOnline(false, true);
+    expect([app.network.known, pending()]).toEqual([true, true]);
   });
 });

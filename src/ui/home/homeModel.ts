@@ -186,7 +186,8 @@ export function homeSource(app: StartApp): HomeSource {
     dataLost: app.backup.dataLost,
     bundleReady: app.bundle.bundleReady,
     update: app.updates.update,
-    online: app.network.online,
+    // Before the first status, nothing waits "for the network": it is most likely there.
+    online: app.network.online || !app.network.known,
     syncing: app.queue.syncing,
   };
 }
