@@ -141,7 +141,7 @@ describe('home screen from the app state', () => {
       pledge('c', 'lien'),
       pledge('d', 'brouillon'),
     );
-    writable(app.network).online = false;
+    app.network.setOnline(false, true);
     const offline = homeScreen(homeSource(app));
     expect(offline.showList).toBe(true);
     expect(offline.alerts.map((a) => a.title)).toEqual(['2 formulaires en attente']);

@@ -186,8 +186,8 @@ export function homeSource(app: StartApp): HomeSource {
     dataLost: app.backup.dataLost,
     bundleReady: app.bundle.bundleReady,
     update: app.updates.update,
-    // Before the first status, nothing waits "for the network": it is most likely there.
-    online: app.network.online || !app.network.known,
+    online: app.network.online,
+    networkKnown: app.network.known,
     syncing: app.queue.syncing,
   };
 }
@@ -199,6 +199,8 @@ export interface HomeSource {
   bundleReady?: BundleManifest | null;
   update?: UpdateInfo | null;
   online: boolean;
+  /** False until the first network status: nothing is said to wait for the network before it. */
+  networkKnown?: boolean;
   syncing: boolean;
 }
 
@@ -219,7 +221,7 @@ export function homeScreen(s: HomeSource): HomeScreen {
       dataLost: s.dataLost,
       bundleReady: s.bundleReady ?? null,
       update: s.update ?? null,
-      online: s.online,
+      online: s.online || s.networkKnown === false,
       queueLength,
     }),
     send: sendButton(queueLength, s.online, s.syncing),
