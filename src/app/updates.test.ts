@@ -225,18 +225,24 @@ describe('version check', () => {
     expect(setup.app.updates.update).toBeNull();
   });
 
+  const NOT_OPENED = ['warning', "La mise à jour n'a pas pu être ouverte : prévenez votre professeur."];
   it.each([
-    ['https://lycee.test/pfmp.apk', ['https://lycee.test/pfmp.apk']],
-    ['javascript:alert(1)', []],
-    ['file:///sdcard/pfmp.apk', []],
-  ])('openUpdate opens %s only when it is a web address', async (url, opened) => {
-    const setup = await online();
-    setup.school.on(VERSION, () => ({ body: offer({ url }) }));
-    await setup.app.updates.checkUpdate(true);
-    await setup.app.updates.openUpdate();
-    expect(setup.platform.inAppOpened).toEqual(opened);
-    expect(setup.platform.systemOpened).toEqual([]);
-  });
+    ['https://lycee.test/pfmp.apk', ['https://lycee.test/pfmp.apk'], []],
+    ['javascript:alert(1)', [], [NOT_OPENED]],
+    ['file:///sdcard/pfmp.apk', [], [NOT_OPENED]],
+    [undefined, [], []],
+  ])(
+    'openUpdate opens %s only when it is a web address, and says when it opened nothing',
+    async (url, opened, said) => {
+      const setup = await online();
+      setup.school.on(VERSION, () => ({ body: offer({ url }) }));
+      await setup.app.updates.checkUpdate(true);
+      await setup.app.updates.openUpdate();
+      expect(setup.platform.inAppOpened).toEqual(opened);
+      expect(setup.platform.systemOpened).toEqual([]);
+      expect(toasts(setup.app)).toEqual(said);
+    },
+  );
 
   it('openUpdate falls back on the system browser', async () => {
     const setup = await online();

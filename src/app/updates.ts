@@ -16,6 +16,8 @@ import type { VersionConcern } from './version';
 
 export type { UpdateInfo } from '../updates/versionCheck';
 
+export const UPDATE_NOT_OPENED = "La mise à jour n'a pas pu être ouverte : prévenez votre professeur.";
+
 interface UpdatesDeps {
   platform: Pick<Platform, 'inAppBrowser' | 'systemBrowser'>;
   api: Pick<Api, 'fetchForm' | 'fetchVersion'>;
@@ -90,10 +92,9 @@ export function createUpdates(deps: UpdatesDeps) {
 
   /** "Télécharger la mise à jour": web addresses only, in the in-app browser, else the system's. */
   async function openUpdate() {
-    await openAddress(self.update, {
-      inAppBrowser: deps.platform.inAppBrowser,
-      systemBrowser: deps.platform.systemBrowser,
-    });
+    const browsers = { inAppBrowser: deps.platform.inAppBrowser, systemBrowser: deps.platform.systemBrowser };
+    // The button would seem dead: an address that may not be opened, or no browser that opened it.
+    if (self.update?.url && !(await openAddress(self.update, browsers))) messages.toast(UPDATE_NOT_OPENED, 'warning');
   }
 
   const self = concern(state, { refreshForm, updateForm, checkUpdate, checkNow, openUpdate });
