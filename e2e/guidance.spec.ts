@@ -1,5 +1,5 @@
 // Finding one's way in a long form: "Corriger" leads to the field, the section list jumps and tells
-// what is open, a day's hours are copied, and leaving an untouched form leaves nothing behind.
+// what is open, a day's hours are copied, and leaving a new form at once keeps it as a draft.
 import { test, expect, type Page } from '@playwright/test';
 import { garageDraft, PUPIL, seed } from './screens-fixtures';
 import { fullBuiltInValues } from '../src/checks/pledgeFixtures';
@@ -105,18 +105,20 @@ test("a day's hours are copied to the other working days, and one fault reads as
   ]);
 });
 
-test('leaving a new form that holds nothing leaves no draft', async ({ page }) => {
+test('leaving a new form at once keeps it as a draft: the names from the settings are answers', async ({ page }) => {
   await seed(page, { settings: PUPIL });
   await page.goto('./');
   await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('button', { name: /Structure non renseignée/ })).toHaveCount(1);
+  await page.waitForTimeout(DOUBLE_TAP_PAUSE_MS);
   await page.getByRole('button', { name: "Envoyer le formulaire à l'employeur" }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   await expect(page.getByText("Formulaire à envoyer à l'employeur")).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
   await page.reload();
-  await expect(page.getByText("Aucun formulaire pour l'instant")).toBeVisible();
+  await expect(page.getByRole('button', { name: /Structure non renseignée/ })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /Formulaire pour l'employeur/ })).toHaveCount(1);
 });
 
 test('"Envoyer" on an incomplete draft asks first and can open its check sheet', async ({ page }) => {

@@ -9,7 +9,6 @@ const SECOND_WINDOW_MESSAGE = "L'application est déjà ouverte dans un autre on
 async function draftForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-  // A form holding only what it starts with leaves no draft: the pupil writes one answer.
   await page.getByRole('button', { name: '1er stage (PFMP 1)' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Mes formulaires' })).toBeVisible();

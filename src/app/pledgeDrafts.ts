@@ -96,18 +96,8 @@ export function nextPlacementCopy(ctx: DraftContext, source: Pledge): Pledge {
   return draft(ctx, source.mode || 'local', source.parcours ?? null, f, deepCopy(source.x ?? {}));
 }
 
-/** A form nobody has written in: not worth keeping. */
+/** A form with no structure and no answer, not even the pupil's names: not worth keeping. */
 export function isUntouched(pledge: Pledge): boolean {
   if (pledge.parcours) return false;
   return Object.values(pledge.f ?? {}).every(isEmptyAnswer) && Object.values(pledge.x ?? {}).every(isEmptyAnswer);
-}
-
-export type Answers = Readonly<Record<string, FieldValue>>;
-
-const sameAnswer = (a: unknown, b: unknown) => a === b || (isEmptyAnswer(a) && isEmptyAnswer(b));
-
-/** The same answers, an empty text, false and a missing entry being alike. */
-export function sameAnswers(a: Answers, b: Answers): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].every((key) => sameAnswer(a[key], b[key]));
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, writable } from './testing';
 import { createLocalStore } from '../store/localStore';
-import type { Pledge } from './pledge';
+import { pledgeTitle, type Pledge } from './pledge';
 import type { App } from './index';
 import { SAVE_DELAY_MS } from './pledges';
 import { START_FROM_MESSAGE } from './wizard';
@@ -161,42 +161,31 @@ describe('flushing a pending save', () => {
 });
 
 describe('leaving the wizard', () => {
-  // The pupil's names are pre-filled in every new form: they are not the pupil's writing.
+  // The pupil's names, copied from the settings, count as answers: only a form holding nothing goes.
   it.each([
-    ['empty settings', { nom: '', prenom: '', classe: '' }, 'local'],
-    ['a name in the settings', NAMES, 'local'],
-    ['a name in the settings, link mode', NAMES, 'lien'],
-  ] as const)('at once on a new pledge with %s leaves no draft', async (_case, settings, mode) => {
-    const { app } = await started(settings);
+    ['empty settings', { nom: '', prenom: '', classe: '' }, 'local', []],
+    ['a name in the settings', NAMES, 'local', ['Structure non renseignée']],
+    ['a name in the settings, link mode', NAMES, 'lien', ["Formulaire pour l'employeur"]],
+  ] as const)('at once on a new pledge with %s', async (_case, settings, mode, titles) => {
+    const { app, platform, store } = await started(settings);
     app.wizard.newPledge(mode);
     app.wizard.leave();
     expect([app.navigation.view, app.pledges.current]).toEqual(['home', null]);
-    expect(app.pledges.list).toEqual([]);
+    expect(app.pledges.list.map(pledgeTitle)).toEqual(titles);
+    expect((await reopened(platform, store)).map(pledgeTitle)).toEqual(titles);
   });
 
-  it.each(['standard', 'mairie'])('leaves no draft after only choosing the structure %s', async (parcours) => {
-    const { app, platform, store } = await started(NAMES);
-    app.wizard.newPledge();
-    app.wizard.choose(parcours);
-    expect(app.pledges.list).toHaveLength(1); // the choice itself is saved at once
-    app.wizard.leave();
-    expect(app.pledges.list).toEqual([]);
-    expect(await reopened(platform, store)).toEqual([]);
-  });
-
-  it.each([
-    ['a typed answer', 'entreprise_nom', 'Boulangerie', 1],
-    ['a pre-filled name changed', 'eleve_prenom', 'Léna', 1],
-    ['an answer typed then erased', 'entreprise_nom', '', 0],
-  ] as const)('keeps the draft after %s', async (_case, key, value, kept) => {
-    const { app } = await started(NAMES);
-    app.wizard.newPledge();
-    app.wizard.choose('standard');
-    app.pledges.current!.f[key] = 'x';
-    app.pledges.current!.f[key] = value;
-    app.wizard.leave();
-    expect(app.pledges.list).toHaveLength(kept);
-  });
+  it.each(['standard', 'mairie'])(
+    'keeps the draft after only choosing the structure %s, names or not',
+    async (parcours) => {
+      const { app, platform, store } = await started({ nom: '', prenom: '', classe: '' });
+      app.wizard.newPledge();
+      app.wizard.choose(parcours);
+      app.wizard.leave();
+      expect(app.pledges.list.map((p) => p.parcours)).toEqual([parcours]);
+      expect((await reopened(platform, store)).map((p) => p.parcours)).toEqual([parcours]);
+    },
+  );
 
   it('keeps an edited pledge opened again and left untouched', async () => {
     const { app } = await started(NAMES);

@@ -1,12 +1,11 @@
 // The pledges of the tablet: the stored list, the working copy open in the wizard, saving it into
 // the list (at once, or 400 ms after the last change), deleting, and what a send does to a pledge.
-import { shallowRef } from 'vue';
 import type { Platform } from '../platform/ports';
 import type { LocalStore } from '../store/localStore';
 import { isoAt } from '../common/time';
 import { concern } from './concern';
 import { plainTree } from './plainTree';
-import { editCopy, isUntouched, newDraft, nextPlacementCopy, sameAnswers, type Answers } from './pledgeDrafts';
+import { editCopy, isUntouched, newDraft, nextPlacementCopy } from './pledgeDrafts';
 import type { Events } from './events';
 import type { FormConcern } from './form';
 import type { Messages } from './messages';
@@ -56,12 +55,6 @@ interface PledgesDeps {
 export function createPledges({ platform, store, form, settings, navigation, messages, events }: PledgesDeps) {
   const state = { list: storedPledges(store.loadPledges()), current: null as Pledge | null };
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * The answers a new form started with (the pupil's names, the defaults, then what the structure
-   * pre-filled): while the working copy holds just these, the pupil has written nothing in it.
-   * A ref, so that what is derived from `isPristine` follows a new starting point too.
-   */
-  const pristine = shallowRef<{ f: Answers; x: Answers } | null>(null);
   const now = () => isoAt(platform.clock.now());
 
   function newId() {
@@ -147,31 +140,14 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   /** Puts a working copy in place; a pending save of the previous copy lands first. */
   function open(pledge: Pledge) {
     flushSave();
-    pristine.value = null;
     own.current = pledge;
     events.emit('pledgeOpened');
-  }
-
-  /** A new form still holding only the answers it started with. */
-  function isPristine(): boolean {
-    const current = own.current;
-    const start = pristine.value;
-    if (!current || !start || current.invitation) return false;
-    return sameAnswers(current.f, start.f) && sameAnswers(current.x, start.x);
-  }
-
-  /** The structure's pre-filled values join the answers a new, untouched form started with. */
-  function keepPristine() {
-    const current = own.current;
-    if (current && pristine.value) pristine.value = deepCopy({ f: current.f, x: current.x });
   }
 
   const drafts = () => ({ schema: form.schema, pupil: settings.values, id: newId(), at: now() });
 
   function startNew(mode: PledgeMode = 'local') {
-    const fresh = newDraft(drafts(), mode);
-    open(fresh);
-    pristine.value = deepCopy({ f: fresh.f, x: fresh.x });
+    open(newDraft(drafts(), mode));
   }
 
   /** The working copy of a listed pledge; false when there is none with this id. */
@@ -191,20 +167,15 @@ export function createPledges({ platform, store, form, settings, navigation, mes
   }
 
   /**
-   * Closes the working copy, saving it first unless nothing was written in it (or it was just
-   * saved). A new form left as it started leaves nothing behind, even once saved on the way.
+   * Closes the working copy, saving it first unless it holds nothing at all: no structure and no
+   * answer (the pupil's names copied from the settings count as answers).
    */
   function close(saveFirst = true) {
     events.emit('workingCopyFlush');
     cancelPendingSave();
     const current = own.current;
-    const empty = saveFirst && current !== null && isPristine();
-    if (saveFirst && current && !empty && !isUntouched(current)) save();
-    pristine.value = null;
+    if (saveFirst && current && !isUntouched(current)) save();
     own.current = null;
-    if (!empty || !current || !own.list.some((p) => p.id === current.id)) return;
-    own.list = own.list.filter((p) => p.id !== current.id);
-    persist();
   }
 
   async function remove(id: string) {
@@ -382,8 +353,6 @@ export function createPledges({ platform, store, form, settings, navigation, mes
     startNew,
     startEdit,
     startCopy,
-    isPristine,
-    keepPristine,
     close,
     save,
     scheduleSave,

@@ -113,38 +113,20 @@ describe('the saved line', () => {
     expect(savedAtText(instant)).toBe(text);
   });
 
-  it('appears once the form holds something and is saved, and follows each save', async () => {
+  it('appears once the form is saved, follows each save, and goes with another form', async () => {
     const { app } = await makeApp({ settings: NAMES });
     app.wizard.newPledge();
     expect(app.stepGuide.savedAt).toBe('');
+    vi.setSystemTime(new Date('2026-03-02T10:05:00.000Z'));
     app.wizard.choose('standard');
-    expect(app.stepGuide.savedAt).toBe(''); // saved, but nothing of the pupil's yet: leaving keeps nothing
-    vi.setSystemTime(new Date('2026-03-02T10:07:00.000Z'));
+    expect(app.stepGuide.savedAt).toBe(savedAtText('2026-03-02T10:05:00.000Z'));
     const name = walkFields(app.form.schema).find((e) => e.field.key === 'eleve_nom')!.field;
-    app.fields.set(name, 'MARTIN');
-    vi.advanceTimersByTime(400);
-    expect(app.stepGuide.savedAt).toBe(savedAtText('2026-03-02T10:07:00.000Z'));
-  });
-
-  it('goes as soon as the answers are back to how the form started, and with another form', async () => {
-    const { app } = await makeApp({ settings: NAMES });
-    app.wizard.newPledge();
-    app.wizard.choose('standard');
-    const name = walkFields(app.form.schema).find((e) => e.field.key === 'eleve_nom')!.field;
-    const started = app.pledges.current!.f.eleve_nom;
     vi.setSystemTime(new Date('2026-03-02T10:07:00.000Z'));
     app.fields.set(name, 'MARTIN');
+    // Not before the save itself has landed.
+    expect(app.stepGuide.savedAt).toBe(savedAtText('2026-03-02T10:05:00.000Z'));
     vi.advanceTimersByTime(400);
-    vi.setSystemTime(new Date('2026-03-02T10:09:00.000Z'));
-    app.fields.set(name, 'MARTINE');
     expect(app.stepGuide.savedAt).toBe(savedAtText('2026-03-02T10:07:00.000Z'));
-    vi.advanceTimersByTime(400);
-    expect(app.stepGuide.savedAt).toBe(savedAtText('2026-03-02T10:09:00.000Z'));
-
-    app.fields.set(name, started);
-    expect(app.stepGuide.savedAt).toBe('');
-    app.fields.set(name, 'MARTIN');
-    expect(app.stepGuide.savedAt).toBe(savedAtText('2026-03-02T10:09:00.000Z'));
     app.wizard.newPledge();
     expect(app.stepGuide.savedAt).toBe('');
   });

@@ -106,14 +106,13 @@ export function createStepGuide({ form, pledges, fields, wizard, messages }: Ste
     },
   );
 
-  // In three steps, so that a keystroke re-runs only the comparison with the starting answers and
-  // redraws nothing while the line stays the same; the list is searched again only when it changes.
-  const untouched = computed(() => pledges.isPristine());
+  // In two steps, so that a keystroke redraws nothing while the line stays the same; the list is
+  // searched again only when it changes.
   const savedInstant = computed(() => {
     const id = pledges.current?.id;
     return id === undefined ? undefined : pledges.list.find((p) => p.id === id)?.updatedAt;
   });
-  const savedLine = computed(() => (!pledges.current || untouched.value ? '' : savedAtText(savedInstant.value)));
+  const savedLine = computed(() => (pledges.current ? savedAtText(savedInstant.value) : ''));
 
   const self = concern(state, {
     /** The sections of the step shown, with their open issues; empty off the schema steps. */

@@ -137,14 +137,11 @@ export function createWizard({ form, pledges, fields, navigation, messages, brow
     const def = findParcours(value);
     if (!current || !def) return;
     const previous = current.parcours ? findParcours(current.parcours) : undefined;
-    const untouched = pledges.isPristine();
     if (previous && previous.value !== value) clearTraces(previous);
     pledges.setParcours(value);
     applyParcours();
     fields.syncInputs();
     fields.recomputeSchedule();
-    // What the structure pre-filled is not the pupil's writing: leaving now keeps no draft.
-    if (untouched) pledges.keepPristine();
     own.step = firstStep() ?? PARCOURS_STEP;
     pledges.save();
   }
