@@ -1,4 +1,4 @@
-// The settings screen refuses empty names or class and says which; after a local loss it offers to
+// The settings screen refuses empty names and says which; after a local loss it offers to
 // start afresh, which only a confirmation does.
 import { expect, test } from '@playwright/test';
 import { PUPIL, seed, seedUnreadablePledges } from './screens-fixtures';
@@ -7,23 +7,22 @@ test('a save with empty fields names and marks them, and the marks go as each is
   await page.goto('./');
   await page.getByLabel('Nom', { exact: true }).fill('Martin');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(page.getByRole('status')).toContainText("Indiquez votre prénom et votre classe avant d'enregistrer.");
+  await expect(page.getByRole('status')).toContainText("Indiquez votre prénom avant d'enregistrer.");
   await expect(page.getByRole('status')).not.toContainText('Réglages enregistrés.');
   await expect(page.getByRole('heading', { name: 'Réglages', level: 1 })).toBeVisible();
   const prenom = page.getByLabel('Prénom');
-  const classe = page.getByLabel('Classe');
   await expect(page.getByLabel('Nom', { exact: true })).not.toHaveAttribute('aria-invalid', 'true');
   await expect(prenom).toHaveAttribute('aria-invalid', 'true');
   await expect(prenom).toBeFocused();
   await expect(prenom).toHaveAccessibleDescription('Indiquez votre prénom.');
-  await expect(classe).toHaveAccessibleDescription('Choisissez votre classe.');
+  // The class can wait: the form itself asks for it.
+  await expect(page.getByLabel('Classe')).not.toHaveAttribute('aria-invalid', 'true');
   for (const width of [360, 800]) {
     await page.setViewportSize({ width, height: 900 });
     await page.screenshot({ path: `test-results/settings-missing-${width}.png` });
   }
   await prenom.fill('Léa');
   await expect(prenom).not.toHaveAttribute('aria-invalid', 'true');
-  await classe.selectOption('TMCVA2');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByRole('status')).toContainText('Réglages enregistrés.');
   await expect(page.getByRole('heading', { name: 'Mes formulaires', level: 1 })).toBeVisible();

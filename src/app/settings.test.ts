@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { writable } from './testing';
 import { linkApp } from './linkTestKit';
 import { missingMessage } from './settings';
@@ -12,21 +12,13 @@ async function typed(values: { nom: string; prenom: string; classe: string }) {
   return setup;
 }
 
-describe('settings save with a field left empty', () => {
+describe('settings save with a name left empty', () => {
   it.each([
     [{ nom: '', prenom: 'Léa', classe: 'TMA' }, ['nom'], "Indiquez votre nom avant d'enregistrer."],
-    [
-      { nom: 'Martin', prenom: '  ', classe: '' },
-      ['prenom', 'classe'],
-      "Indiquez votre prénom et votre classe avant d'enregistrer.",
-    ],
-    [
-      { nom: '', prenom: '', classe: '' },
-      ['nom', 'prenom', 'classe'],
-      "Indiquez votre nom, votre prénom et votre classe avant d'enregistrer.",
-    ],
+    [{ nom: 'Martin', prenom: '  ', classe: '' }, ['prenom'], "Indiquez votre prénom avant d'enregistrer."],
+    [{ nom: '', prenom: '', classe: '' }, ['nom', 'prenom'], "Indiquez votre nom et votre prénom avant d'enregistrer."],
   ])(
-    '%j: the missing fields are named and marked; nothing said saved, no registration',
+    '%j: the missing names are named and marked; nothing said saved, no registration',
     async (values, missing, text) => {
       const { app, school } = await typed(values);
       app.settings.save();
@@ -37,6 +29,14 @@ describe('settings save with a field left empty', () => {
       expect(school.sent('/api/mobile/appareil')).toEqual([]);
     },
   );
+
+  it('a class left to choose does not hold the save: the form asks for it', async () => {
+    const { app, school } = await typed({ nom: ' Martin ', prenom: 'Léa', classe: '' });
+    app.settings.save();
+    expect([app.settings.missing, app.settings.values.nom, app.navigation.view]).toEqual([[], 'Martin', 'home']);
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Réglages enregistrés.']);
+    await vi.waitFor(() => expect(school.sent('/api/mobile/appareil')).toHaveLength(1));
+  });
 
   it('a field filled afterwards loses its mark; the next save is the usual one', async () => {
     const { app } = await typed({ nom: '', prenom: '', classe: 'TMA' });
@@ -51,7 +51,7 @@ describe('settings save with a field left empty', () => {
   });
 
   it('names one field alone, two with "et"', () => {
-    expect(missingMessage(['classe'])).toBe("Indiquez votre classe avant d'enregistrer.");
-    expect(missingMessage(['nom', 'classe'])).toBe("Indiquez votre nom et votre classe avant d'enregistrer.");
+    expect(missingMessage(['prenom'])).toBe("Indiquez votre prénom avant d'enregistrer.");
+    expect(missingMessage(['nom', 'prenom'])).toBe("Indiquez votre nom et votre prénom avant d'enregistrer.");
   });
 });

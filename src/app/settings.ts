@@ -13,11 +13,13 @@ export const SETTINGS_SAVED = 'Réglages enregistrés.';
 
 export type PupilField = 'nom' | 'prenom' | 'classe';
 
-export const PUPIL_FIELDS: readonly PupilField[] = ['nom', 'prenom', 'classe'];
-const FIELD_NAMES: Record<PupilField, string> = { nom: 'votre nom', prenom: 'votre prénom', classe: 'votre classe' };
+/** The names the school registers the tablet under: without them it never can, and no form goes. */
+export type NameField = 'nom' | 'prenom';
+const NAME_FIELDS: readonly NameField[] = ['nom', 'prenom'];
+const FIELD_NAMES: Record<NameField, string> = { nom: 'votre nom', prenom: 'votre prénom' };
 
-/** "Indiquez votre nom et votre classe avant d'enregistrer." */
-export function missingMessage(missing: readonly PupilField[]): string {
+/** "Indiquez votre nom et votre prénom avant d'enregistrer." */
+export function missingMessage(missing: readonly NameField[]): string {
   const names = missing.map((field) => FIELD_NAMES[field]);
   const list = names.length > 1 ? `${names.slice(0, -1).join(', ')} et ${names[names.length - 1]}` : names[0];
   return `Indiquez ${list} avant d'enregistrer.`;
@@ -40,7 +42,7 @@ interface SettingsDeps {
 export function createSettings({ store, serverAddress, messages, navigation, events }: SettingsDeps) {
   const values: Settings = store.loadSettings(serverAddress);
   /** `missing`: the fields the last "Enregistrer" found empty, until each is filled. */
-  const state = { values, missing: [] as PupilField[] };
+  const state = { values, missing: [] as NameField[] };
   const write = () => store.saveSettings(self.values);
 
   /** What the pupil types is stored at each keystroke, as typed; `save` trims. */
@@ -50,13 +52,13 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     write();
   }
 
-  /** "Enregistrer" on the settings screen; refused, with the empty fields named, while one is empty. */
+  /** "Enregistrer" on the settings screen; refused, with the empty names named, while one is empty. */
   function save() {
     const s = own.values;
     s.server = cleanServer(String(s.server ?? ''));
     s.nom = String(s.nom ?? '').trim();
     s.prenom = String(s.prenom ?? '').trim();
-    own.missing = PUPIL_FIELDS.filter((field) => String(s[field] ?? '').trim() === '');
+    own.missing = NAME_FIELDS.filter((field) => s[field] === '');
     if (self.missing.length > 0) {
       write();
       messages.toast(missingMessage(self.missing), 'warning');
