@@ -128,6 +128,9 @@ export function createBackup(deps: BackupDeps) {
     own.recoveryCode = code;
   }
 
+  /** The last try's failure message, taken back by a success. */
+  let failure = '';
+
   async function recover() {
     const code = self.recoveryCode.trim();
     if (recoveryCodeLength(code) !== 8) {
@@ -162,8 +165,8 @@ export function createBackup(deps: BackupDeps) {
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
       lossSettled();
-      // What an unfinished try said no longer holds beside the success.
-      messages.removeToastOf(RECOVERY_MESSAGES.unfinished);
+      // What an unfinished or failed try said no longer holds beside the success.
+      for (const said of [RECOVERY_MESSAGES.unfinished, failure]) messages.removeToastOf(said);
       device.attached();
       if (isRecord(document.settings)) deps.display.adopt(document.settings);
       own.recoveryCode = '';
@@ -176,12 +179,10 @@ export function createBackup(deps: BackupDeps) {
     } catch (error) {
       // The school answered: this tablet is not attached by this recovery, and its uploads go on.
       if (!cutShort && !noReply(error)) settings.setBackupFlag('recoveryAsked', false);
-      const message = noReply(error)
-        ? RECOVERY_MESSAGES.unfinished
-        : error instanceof Error && error.message !== ''
-          ? error.message
-          : RECOVERY_MESSAGES.failed;
-      messages.toast(message, 'danger');
+      failure = error instanceof Error && error.message !== '' ? error.message : RECOVERY_MESSAGES.failed;
+      messages.toast(failure, 'danger');
+      // No answer at all: what the pupil can do about it, the code being perhaps already used.
+      if (noReply(error)) messages.toast(RECOVERY_MESSAGES.unfinished, 'warning');
     } finally {
       own.recovering = false;
     }

@@ -174,11 +174,8 @@ describe('a recovery whose answer never came', () => {
     await again.backup.recover();
     await vi.waitFor(() => expect(uploads(school)).toEqual([['a', 'b', 'mine', 'zoe']]));
     expect(again.settings.values.recoveryAsked).not.toBe(true);
-    // The warning of the cut goes: it would contradict the success beside it.
-    expect(again.messages.toasts.map((t) => t.message)).toEqual([
-      'Code inconnu ou déjà utilisé.',
-      'Formulaires récupérés : 1.',
-    ]);
+    // The warning of the cut and the refusal of the mistyped code go: they would contradict the success.
+    expect(again.messages.toasts.map((t) => t.message)).toEqual(['Formulaires récupérés : 1.']);
   });
 
   it('a code refused by a recovery that nothing cut short lets the uploads go on', async () => {

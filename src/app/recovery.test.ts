@@ -213,8 +213,9 @@ describe('recovery without a reply', () => {
     await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length, 2);
     expect(school.sent('/api/mobile/recuperation')).toHaveLength(2);
     expect(messages(app)).toEqual([
+      ['danger', 'Le serveur ne répond pas.'],
       [
-        'danger',
+        'warning',
         'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.',
       ],
     ]);
@@ -223,7 +224,7 @@ describe('recovery without a reply', () => {
       false,
       false,
     ]);
-    // The warning would contradict the success of the next try.
+    // Both would contradict the success of the next try.
     await app.backup.recover();
     expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 1.']]);
   });
