@@ -38,7 +38,7 @@ describe('tracking refresh', () => {
       body: {
         items: [
           { key: 'a', trouve: true, recu_le: '2026-03-02T08:00:01.000Z', traite_le: '', entreprise: 'Kerbrat' },
-          { key: 'b', trouve: true, ouvert_le: '2026-03-03T07:00:00.000Z', extra: 'dropped' },
+          { key: 'b', trouve: true, ouvert_le: '2026-03-03T07:00:00.000Z', extra: 'kept' },
         ],
       },
     }));
@@ -58,6 +58,7 @@ describe('tracking refresh', () => {
       key: 'b',
       trouve: true,
       ouvert_le: '2026-03-03T07:00:00.000Z',
+      extra: 'kept',
       checkedAt: NOW,
     });
     expect(byId(app, 'draft')).not.toHaveProperty('tracking');

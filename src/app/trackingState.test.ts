@@ -40,7 +40,7 @@ describe('trackingItems', () => {
 });
 
 describe('readState', () => {
-  it('keeps the fields the tablet reads, with their types, and drops the rest', () => {
+  it('keeps every field as received, but for a field the tablet reads holding another type', () => {
     const answer = {
       key: 'p-1',
       trouve: true,
@@ -58,6 +58,8 @@ describe('readState', () => {
       ouvert_le: '2026-03-02T09:00:00.000Z',
       complete_le: '',
       entreprise: 'Kerbrat SARL',
+      checkedAt: '1999-01-01T00:00:00.000Z',
+      html: '<b>x</b>',
     });
   });
 

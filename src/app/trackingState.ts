@@ -54,18 +54,24 @@ export function trackingItems(list: readonly Pledge[]): TrackingItem[] {
 
 const INSTANTS = ['ouvert_le', 'complete_le', 'recu_le', 'traite_le'] as const;
 
+/** The type each field the tablet reads must have; one of another type is left out, so it counts as unset. */
+const READ_AS: Record<string, string> = {
+  trouve: 'boolean',
+  entreprise: 'string',
+  ...Object.fromEntries(INSTANTS.map((field) => [field, 'string'])),
+};
+
 /**
- * One state of the school's answer, as the tablet keeps it: the fields it reads, each of the type it
- * expects (a field of another type is left out, so it counts as unset). Null when `key` is not a text.
+ * One state of the school's answer, as the tablet keeps it: every field as received, but for a field
+ * it reads holding another type. Null when `key` is not a text.
  */
 export function readState(answer: unknown): TrackingState | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
   const raw = answer as Record<string, unknown>;
   if (typeof raw.key !== 'string' || raw.key === '') return null;
-  const state: TrackingState = { key: raw.key };
-  if (typeof raw.trouve === 'boolean') state.trouve = raw.trouve;
-  for (const field of INSTANTS) if (typeof raw[field] === 'string') state[field] = raw[field];
-  if (typeof raw.entreprise === 'string') state.entreprise = raw.entreprise;
+  const state = { ...raw } as TrackingState;
+  for (const [field, type] of Object.entries(READ_AS))
+    if (field in state && typeof state[field] !== type) delete state[field];
   return state;
 }
 
