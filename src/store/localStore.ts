@@ -298,10 +298,12 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
       lostAtThisStart = true;
       return;
     }
-    if (stored === null) return;
+    // An empty text holds nothing to keep: absent. Not for the forms, whose list is never written
+    // empty: emptied, it was lost, and the school's copy must not be replaced by what is left.
+    if (stored === null || (stored === '' && name !== PLEDGES_ENTRY)) return;
     const enciphered = stored.startsWith(ENCIPHERED_PREFIX);
     const read = enciphered ? await readEnciphered(stored) : readPlain(stored);
-    // Whatever cannot give a value of the entry's shape (an empty or cut text, damaged cipher, another
+    // Whatever cannot give a value of the entry's shape (a cut text, damaged cipher, another
     // key, a value of another kind) is moved aside: loading the default and saving over it would lose it.
     if (read === null || !SHAPES[name](read.value)) {
       await setAside(name, stored);

@@ -50,7 +50,6 @@ describe('unreadable entries', () => {
     ['pledges as null', PLEDGES_ENTRY, 'null'],
     ['settings that are not JSON', SETTINGS_ENTRY, '{nom: Martin}'],
     ['settings as a list', SETTINGS_ENTRY, '["Martin"]'],
-    ['settings emptied', SETTINGS_ENTRY, ''],
     ['a form as a text', FORM_ENTRY, '"Promesse"'],
     ['a form of blanks', FORM_ENTRY, '   '],
   ])('moves %s aside with keyLost, text unchanged, and saves that name again', async (_case, name, text) => {
@@ -84,6 +83,20 @@ describe('unreadable entries', () => {
     expect(store.keyLost).toBe(true);
     expect(store.loadPledges()).toEqual([]);
     expect(p.textData.get(`${PLEDGES_ENTRY}${QUARANTINE_MARK}${NOW}`)).toBe(record);
+  });
+
+  it.each([
+    ['settings', SETTINGS_ENTRY],
+    ['form', FORM_ENTRY],
+  ])('takes an empty %s entry as absent: nothing moved aside, no keyLost', async (_case, name) => {
+    const p = await storedPlatform();
+    p.textData.set(name, '');
+    const store = await open(p);
+    expect(store.keyLost).toBe(false);
+    expect([...p.textData.keys()].filter((key) => key.includes(QUARANTINE_MARK))).toEqual([]);
+    if (name === SETTINGS_ENTRY) expect(store.loadSettings(SERVER).nom).toBe('');
+    else expect(store.loadForm()).toBeNull();
+    expect(store.loadPledges()).toEqual(pledgesValue);
   });
 
   // Plain entries that are sound: written before the store had a key, or by a run without one.
