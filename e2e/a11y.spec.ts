@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { PUPIL, samplePledges, seed } from './screens-fixtures';
+import { employerStep } from './linkKit';
 
 const MODES = [
   { name: 'light', theme: 'light', dys: false },
@@ -172,13 +173,7 @@ for (const theme of ['light', 'dark'] as const) {
   test(`the example text in the boxes is readable, ${theme}`, async ({ page }) => {
     await seed(page, { settings: { ...PUPIL, theme } });
     await page.goto('./');
-    await page.getByRole('button', { name: 'Remplir un formulaire sur cet appareil' }).click();
-    await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
-    await page
-      .getByRole('navigation', { name: 'Étapes' })
-      .getByRole('button', { name: /L'employeur/ })
-      .click();
-    await expect(page.getByRole('navigation', { name: "Sections de l'étape" })).toBeVisible();
+    await employerStep(page);
     const faint = await page.evaluate(() => {
       const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
       const luminance = ([r, g, b]: number[]) => {
