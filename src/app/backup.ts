@@ -128,7 +128,7 @@ export function createBackup(deps: BackupDeps) {
     own.recoveryCode = code;
   }
 
-  /** The last try's failure message, taken back by a success. */
+  /** The last try's failure message, taken back by the next try. */
   let failure = '';
 
   async function recover() {
@@ -143,6 +143,8 @@ export function createBackup(deps: BackupDeps) {
     }
     if (self.recovering) return;
     own.recovering = true;
+    // A new try: what the last one said of itself no longer holds.
+    messages.removeToastOf(failure);
     // Kept until the school answers: a tablet killed meanwhile may already be attached to the copy.
     // After such a cut, only a recovery taken to its end knows: a code refused then (mistyped) does not.
     const cutShort = settings.values.recoveryAsked;
@@ -165,8 +167,8 @@ export function createBackup(deps: BackupDeps) {
       const watchToken = typeof reply.cle_veille === 'string' ? reply.cle_veille : '';
       settings.adoptRecovery(isRecord(reply.eleve) ? reply.eleve : {}, me.id, watchToken);
       lossSettled();
-      // What an unfinished or failed try said no longer holds beside the success.
-      for (const said of [RECOVERY_MESSAGES.unfinished, failure]) messages.removeToastOf(said);
+      // What an unfinished try said no longer holds beside the success.
+      messages.removeToastOf(RECOVERY_MESSAGES.unfinished);
       device.attached();
       if (isRecord(document.settings)) deps.display.adopt(document.settings);
       own.recoveryCode = '';

@@ -207,6 +207,21 @@ describe('recovery without a reply', () => {
     expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 2.']]);
   });
 
+  it('a new try takes back what the last one said of itself', async () => {
+    const { app, school } = await answering([
+      { status: 404, body: { ok: false, error: 'Code inconnu.' } },
+      'none',
+      'none',
+    ]);
+    await app.backup.recover();
+    expect(messages(app)).toEqual([['danger', 'Code inconnu.']]);
+    await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length - 1, 2);
+    expect(messages(app).map(([, text]) => text)).toEqual([
+      'Le serveur ne répond pas.',
+      'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.',
+    ]);
+  });
+
   it('after a second time-out says that the code may be tried again, and keeps it in the box until it works', async () => {
     const donnees = { version: 1, pledges: [makePledge('a')] };
     const { app, school } = await answering(['none', 'none', { body: { ok: true, cle_veille: 'v', donnees } }]);

@@ -43,10 +43,12 @@ describe('settings save with a name left empty', () => {
     app.settings.save();
     app.settings.setPupil('nom', 'Martin');
     expect(app.settings.missing).toEqual(['prenom']);
+    app.settings.save();
     app.settings.setPupil('prenom', 'Léa');
     app.settings.save();
     expect(app.settings.missing).toEqual([]);
-    expect(app.messages.toasts.at(-1)?.message).toBe('Réglages enregistrés.');
+    // Each refusal takes the place of the one before, and the success takes the last one's.
+    expect(app.messages.toasts.map((t) => t.message)).toEqual(['Réglages enregistrés.']);
     expect(app.navigation.view).toBe('home');
   });
 

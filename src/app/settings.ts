@@ -44,6 +44,7 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
   /** `missing`: the fields the last "Enregistrer" found empty, until each is filled. */
   const state = { values, missing: [] as NameField[] };
   const write = () => store.saveSettings(self.values);
+  let refusal = '';
 
   /** What the pupil types is stored at each keystroke, as typed; `save` trims. */
   function setPupil(field: PupilField, value: string) {
@@ -59,9 +60,12 @@ export function createSettings({ store, serverAddress, messages, navigation, eve
     s.nom = String(s.nom ?? '').trim();
     s.prenom = String(s.prenom ?? '').trim();
     own.missing = NAME_FIELDS.filter((field) => s[field] === '');
+    // The last refusal no longer holds, whatever this save finds.
+    messages.removeToastOf(refusal);
     if (self.missing.length > 0) {
       write();
-      messages.toast(missingMessage(self.missing), 'warning');
+      refusal = missingMessage(self.missing);
+      messages.toast(refusal, 'warning');
       return;
     }
     // A change of name or class reaches the school through a new registration.
