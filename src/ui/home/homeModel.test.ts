@@ -114,9 +114,12 @@ describe('home before the first network status', () => {
   it('claims no waiting for the network until the status has come, then tells it', async () => {
     const { app } = await linkApp();
     writable(app.pledges).list = [makePledge('a')];
-    const pending = () => homeScreen(homeSource(app)).alerts.some((a) => a.key === 'pending');
-    expect([app.network.known, pending()]).toEqual([false, false]);
+    const seen = () => {
+      const screen = homeScreen(homeSource(app));
+      return [app.network.known, screen.network, screen.alerts.some((a) => a.key === 'pending')];
+    };
+    expect(seen()).toEqual([false, 'unknown', false]);
     app.network.setOnline(false, true);
-    expect([app.network.known, pending()]).toEqual([true, true]);
+    expect(seen()).toEqual([true, 'off', true]);
   });
 });

@@ -204,7 +204,11 @@ export interface HomeSource {
   syncing: boolean;
 }
 
+/** The network pill: unseen (its place kept) until the first status, so that nothing moves when it comes. */
+export type NetworkPill = 'unknown' | 'on' | 'off';
+
 export interface HomeScreen {
+  network: NetworkPill;
   counters: Counter[];
   alerts: ScreenAlert[];
   send: SendButton | null;
@@ -215,13 +219,15 @@ export interface HomeScreen {
 
 export function homeScreen(s: HomeSource): HomeScreen {
   const queueLength = s.queue.length;
+  const known = s.networkKnown !== false;
   return {
+    network: known ? (s.online ? 'on' : 'off') : 'unknown',
     counters: homeCounters(s.pledges, queueLength),
     alerts: homeAlerts({
       dataLost: s.dataLost,
       bundleReady: s.bundleReady ?? null,
       update: s.update ?? null,
-      online: s.online || s.networkKnown === false,
+      online: s.online || !known,
       queueLength,
     }),
     send: sendButton(queueLength, s.online, s.syncing),
