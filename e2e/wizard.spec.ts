@@ -200,6 +200,12 @@ test('the check sheet of a half-filled form lists what is missing and leads back
   await fillPupilStep(page);
   await page.getByRole('button', { name: 'Continuer' }).click();
   await fillBox(section(page, 'Entreprise ou association'), "Nom de l'entreprise ou de l'association", 'Salon Lila');
+  // A wrong value left in a box is not marked before the step is tried; its hint line tells already.
+  const siret = control(section(page, 'Entreprise ou association'), 'N° SIRET');
+  await siret.fill('12345678900012');
+  await siret.press('Tab');
+  await expect(siret).not.toHaveAttribute('aria-invalid', 'true');
+  await expect(page.locator('[aria-invalid="true"]')).toHaveCount(0);
   await page.getByRole('button', { name: 'Vérifier' }).click();
 
   await expect(page.getByRole('heading', { name: 'Fiche de contrôle' })).toBeVisible();
@@ -219,6 +225,7 @@ test('the check sheet of a half-filled form lists what is missing and leads back
   const address = control(company, 'Adresse du siège');
   await expect(address).toHaveAttribute('aria-invalid', 'true');
   await expect(company.getByText('« Adresse du siège » manquant')).toBeVisible();
+  await expect(control(company, 'N° SIRET')).toHaveAttribute('aria-invalid', 'true');
 });
 
 test('the structure choice locks the town hall values and can be changed back', async ({ page, context }) => {

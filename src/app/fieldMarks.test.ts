@@ -33,52 +33,70 @@ function typeAndLeave(app: App, key: string, text: string) {
   return f;
 }
 
-describe('checks shown on a field before the step is tried', () => {
-  it('shows nothing while typing, and the check once the field is left with a wrong value', async () => {
-    const app = await onStep('employeur');
-    const siret = field(app, 'entreprise_siret');
-    app.fields.set(siret, '12345678900012');
-    expect(app.fieldMarks.err(siret)).toBeUndefined();
-    app.fields.commit(siret);
-    expect(app.fieldMarks.err(siret)).toMatch(/^SIRET invalide/);
-    typeAndLeave(app, 'entreprise_siret', '12345678200002');
-    expect(app.fieldMarks.err(siret)).toBeUndefined();
-  });
+describe('checks shown on a field', () => {
+  /** Leaves a field holding a wrong value, on the step that holds it. */
+  const wrongValues: [string, 'eleve' | 'employeur', string, (app: App) => FieldDef, RegExp][] = [
+    [
+      'a SIRET that fails its check',
+      'employeur',
+      'entreprise_siret',
+      (app) => typeAndLeave(app, 'entreprise_siret', '12345678900012'),
+      /^SIRET invalide/,
+    ],
+    [
+      'an end date before the start',
+      'eleve',
+      'stage_date_fin',
+      (app) => {
+        typeAndLeave(app, 'stage_date_debut', '2026-05-29');
+        return typeAndLeave(app, 'stage_date_fin', '2026-05-04');
+      },
+      /^Date de fin antérieure à la date de début$/,
+    ],
+    [
+      'a phone cut short',
+      'employeur',
+      'entreprise_telephone',
+      (app) => {
+        const phone = field(app, 'entreprise_telephone');
+        app.fields.phoneBuffer(phone).local = '06 12';
+        app.fields.phoneTyped(phone);
+        app.fields.phoneChanged(phone);
+        return phone;
+      },
+      /./,
+    ],
+    [
+      'a required name left empty',
+      'employeur',
+      'entreprise_nom',
+      (app) => typeAndLeave(app, 'entreprise_nom', ''),
+      /./,
+    ],
+  ];
 
-  it('flags an end date before the start date as soon as it is entered', async () => {
-    const app = await onStep('eleve');
-    typeAndLeave(app, 'stage_date_debut', '2026-05-29');
-    const end = typeAndLeave(app, 'stage_date_fin', '2026-05-04');
-    expect(app.fieldMarks.err(end)).toBe('Date de fin antérieure à la date de début');
-  });
+  it.each(wrongValues)(
+    '%s shows nothing until the step is tried, then its first message',
+    async (_, step, key, leave, message) => {
+      const app = await onStep(step);
+      const f = leave(app);
+      expect(app.fieldMarks.err(f)).toBeUndefined();
+      expect(app.fields.issues.some((i) => i.field === key)).toBe(true);
+      app.wizard.next();
+      app.wizard.goTo(step);
+      expect(app.wizard.step).toBe(step);
+      expect(app.fieldMarks.err(f)).toMatch(message);
+      expect(app.fieldMarks.err(f)).toBe(app.fields.issues.find((i) => i.field === key)!.message);
+    },
+  );
 
-  it('says nothing of a required field left empty until the step is tried', async () => {
-    const app = await onStep('employeur');
-    const name = typeAndLeave(app, 'entreprise_nom', '');
-    expect(app.fieldMarks.err(name)).toBeUndefined();
-    app.wizard.next();
-    app.wizard.goTo('employeur');
-    expect(app.fieldMarks.err(name)).toBe(app.wizard.err(name));
-    expect(app.fieldMarks.err(name)).toBeDefined();
-  });
-
-  it('marks the phone once its box is left', async () => {
-    const app = await onStep('employeur');
-    const phone = field(app, 'entreprise_telephone');
-    app.fields.phoneBuffer(phone).local = '06 12';
-    app.fields.phoneTyped(phone);
-    expect(app.fieldMarks.err(phone)).toBeUndefined();
-    app.fields.phoneChanged(phone);
-    expect(app.fieldMarks.err(phone)).toBeDefined();
-  });
-
-  it('forgets what was left when another form opens', async () => {
+  it('takes the mark back once the value is mended', async () => {
     const app = await onStep('employeur');
     const siret = typeAndLeave(app, 'entreprise_siret', '123');
-    expect(app.fieldMarks.err(siret)).toBeDefined();
-    app.wizard.leave();
-    app.wizard.edit(app.pledges.list[0].id);
+    app.wizard.next();
     app.wizard.goTo('employeur');
+    expect(app.fieldMarks.err(siret)).toBeDefined();
+    typeAndLeave(app, 'entreprise_siret', '12345678200002');
     expect(app.fieldMarks.err(siret)).toBeUndefined();
   });
 });

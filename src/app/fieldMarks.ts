@@ -1,7 +1,6 @@
 // What a field's control shows of its checks: the first issue of the field once the step has been
-// tried, or as soon as the pupil left the field holding a wrong value; and hints that are no issue
-// (a postal code that is not five digits).
-import { computed } from 'vue';
+// tried, never before (the pupil is not told off while still filling in); and hints that are no
+// issue (a postal code that is not five digits), once the box was left.
 import type { FieldDef } from '../form/schema';
 import { fieldKeyOf, fieldValue, valueText } from '../form/helpers';
 import { concern } from './concern';
@@ -22,22 +21,12 @@ export function hintOf(key: string, value: unknown): string | undefined {
 }
 
 export function createFieldMarks({ pledges, fields, wizard }: { pledges: Pledges; fields: Fields; wizard: Wizard }) {
-  // The first message of each field left with a value, on the step shown.
-  const leftIssues = computed(() => {
-    const shown = Object.create(null) as Record<string, string>;
-    for (const issue of fields.issues) {
-      if (issue.step !== wizard.step || !(issue.field in fields.left) || issue.field in shown) continue;
-      shown[issue.field] = issue.message;
-    }
-    return shown;
-  });
-
   return concern(
     {},
     {
       /** The message a field's control shows, or none. */
       err(field: FieldDef): string | undefined {
-        return wizard.err(field) ?? leftIssues.value[fieldKeyOf(field)];
+        return wizard.err(field);
       },
       /** A hint shown once the field was left, in place of its help text. */
       hint(field: FieldDef): string | undefined {

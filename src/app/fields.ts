@@ -87,7 +87,7 @@ export function createFields({ form, pledges, events, platform }: FieldsDeps) {
   const state = {
     /** Field key → editing buffer of a phone control; rebuilt when a pledge opens or the structure changes. */
     phone: {} as Record<string, PhoneBuffer>,
-    /** Field key → the pupil left the field holding a value; its checks show from then on. */
+    /** Field key → the pupil left the field holding a value; its hint (not an issue) shows from then on. */
     left: {} as Record<string, true>,
   };
   const current = () => pledges.current;
@@ -183,7 +183,7 @@ export function createFields({ form, pledges, events, platform }: FieldsDeps) {
     pledges.writeAnswer('f', 'horaire_total_hebdo', hours > 0 ? formatHours(hours) : '');
   }
 
-  /** Remembers whether the field was left holding a value, for the checks shown on it. */
+  /** Remembers whether the field was left holding a value, for the hint shown under it. */
   function markLeft(field: FieldDef): void {
     flushTyped();
     const key = fieldKeyOf(field);
