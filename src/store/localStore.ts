@@ -1,9 +1,9 @@
 // The encrypted local store: settings, the form in force and the pledges, kept as three entries of the
 // platform's text store. Reads are served from memory after `init`; writes go one at a time down a single
 // chain, so a caller never waits and the entries land in the order the saves were asked for (a save
-// that finds the same entry's write still waiting at the end of the chain replaces its value). An entry
-// that gives no value of its shape is moved aside, never loaded as a default and saved over; a second
-// window of the application (another tab holds the writer's place) reads but writes nothing.
+// that finds the same entry's write still waiting at the end of the chain replaces its value). A text
+// that does not decipher, and a forms entry that gives no list, are moved aside, never loaded as a
+// default and saved over; a second window of the application (another tab holds the writer's place) reads but writes nothing.
 
 import type { Platform } from '../platform/ports';
 import { decryptValue, encryptValue, ENCIPHERED_PREFIX, importDataKey, newDataKeyText } from './cipher';
@@ -303,9 +303,13 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     if (stored === null || (stored === '' && name !== PLEDGES_ENTRY)) return;
     const enciphered = stored.startsWith(ENCIPHERED_PREFIX);
     const read = enciphered ? await readEnciphered(stored) : readPlain(stored);
-    // Whatever cannot give a value of the entry's shape (a cut text, damaged cipher, another
-    // key, a value of another kind) is moved aside: loading the default and saving over it would lose it.
     if (read === null || !SHAPES[name](read.value)) {
+      // A text that does not decipher (damaged, another key) is moved aside. So is anything in the
+      // forms entry that gives no list: loading none and saving over it would lose the pupil's forms.
+      // A plain text of the settings or the form that gives no record holds nothing that cannot be had
+      // again (names are typed again, the form comes back from the school): it stays where it is, and
+      // the next save of that entry replaces it.
+      if (name !== PLEDGES_ENTRY && (read !== null || !enciphered)) return;
       await setAside(name, stored);
       return;
     }

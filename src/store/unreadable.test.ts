@@ -41,37 +41,55 @@ describe('unreadable entries', () => {
     expect(removalAt).toBeGreaterThan(copyAt);
   });
 
-  // What an entry can hold that gives no value of its shape. Loading the default and saving over it
-  // would lose the forms, so each goes aside as an unreadable cipher does.
+  // What the forms entry can hold that gives no list. Loading none and saving over it would lose the
+  // forms, so each goes aside as an unreadable cipher does.
+  it.each<[string, string]>([
+    ['cut short', '[{"id":"p1",'],
+    ['emptied', ''],
+    ['as one record', '{"id":"p1"}'],
+    ['as null', 'null'],
+  ])('moves pledges %s aside with keyLost, text unchanged, and saves them again', async (_case, text) => {
+    const p = await storedPlatform();
+    p.textData.set(PLEDGES_ENTRY, text);
+    const store = await open(p);
+
+    expect(store.keyLost).toBe(true);
+    expect(p.textData.get(`${PLEDGES_ENTRY}${QUARANTINE_MARK}${NOW}`)).toBe(text);
+    expect(p.textData.has(PLEDGES_ENTRY)).toBe(false);
+    expect(store.loadSettings(SERVER).nom).toBe('Martin');
+    expect(store.loadForm()).toEqual(formValue);
+    expect(store.blockedKeys.size).toBe(0);
+
+    store.savePledges([{ id: 'p9' }]);
+    await store.flush();
+    expect(p.textData.get(PLEDGES_ENTRY)).toMatch(ENCIPHERED);
+    expect(p.textData.get(`${PLEDGES_ENTRY}${QUARANTINE_MARK}${NOW}`)).toBe(text);
+  });
+
+  // A plain settings or form text that gives no record holds nothing that cannot be had again: it is
+  // left where it is, unread, with no warning, until the next save of that name replaces it.
   it.each<[string, string, string]>([
-    ['pledges cut short', PLEDGES_ENTRY, '[{"id":"p1",'],
-    ['pledges emptied', PLEDGES_ENTRY, ''],
-    ['pledges as one record', PLEDGES_ENTRY, '{"id":"p1"}'],
-    ['pledges as null', PLEDGES_ENTRY, 'null'],
     ['settings that are not JSON', SETTINGS_ENTRY, '{nom: Martin}'],
     ['settings as a list', SETTINGS_ENTRY, '["Martin"]'],
     ['a form as a text', FORM_ENTRY, '"Promesse"'],
     ['a form of blanks', FORM_ENTRY, '   '],
-  ])('moves %s aside with keyLost, text unchanged, and saves that name again', async (_case, name, text) => {
+  ])('leaves %s in place, without keyLost, until a save replaces it', async (_case, name, text) => {
     const p = await storedPlatform();
     p.textData.set(name, text);
     const store = await open(p);
 
-    expect(store.keyLost).toBe(true);
-    expect(p.textData.get(`${name}${QUARANTINE_MARK}${NOW}`)).toBe(text);
-    expect(p.textData.has(name)).toBe(false);
-    const others = { [SETTINGS_ENTRY]: 'Martin', [FORM_ENTRY]: formValue, [PLEDGES_ENTRY]: pledgesValue };
-    if (name !== SETTINGS_ENTRY) expect(store.loadSettings(SERVER).nom).toBe(others[SETTINGS_ENTRY]);
-    if (name !== FORM_ENTRY) expect(store.loadForm()).toEqual(others[FORM_ENTRY]);
-    if (name !== PLEDGES_ENTRY) expect(store.loadPledges()).toEqual(others[PLEDGES_ENTRY]);
-    expect(store.blockedKeys.size).toBe(0);
+    expect(store.keyLost).toBe(false);
+    expect(p.textData.get(name)).toBe(text);
+    expect([...p.textData.keys()].filter((key) => key.includes(QUARANTINE_MARK))).toEqual([]);
+    if (name === SETTINGS_ENTRY) expect(store.loadSettings(SERVER).nom).toBe('');
+    else expect(store.loadSettings(SERVER).nom).toBe('Martin');
+    expect(store.loadForm()).toEqual(name === FORM_ENTRY ? null : formValue);
+    expect(store.loadPledges()).toEqual(pledgesValue);
 
-    store.savePledges([{ id: 'p9' }]);
     store.saveSettings({ ...settingsValue, nom: 'Durand' });
     store.saveForm(formValue);
     await store.flush();
     expect(p.textData.get(name)).toMatch(ENCIPHERED);
-    expect(p.textData.get(`${name}${QUARANTINE_MARK}${NOW}`)).toBe(text);
   });
 
   it('moves aside an enciphered entry that deciphers to a value of another shape', async () => {
