@@ -134,8 +134,10 @@ test('a link made before the school knows the tablet says it works once register
   await page.getByRole('button', { name: /Une entreprise ou une association/ }).click();
   await fillPupilStep(page);
   await page.getByRole('button', { name: 'Créer le lien employeur' }).click();
-  await expect(toast(page, /^Lien employeur prêt\. Il fonctionnera une fois la tablette enregistrée/)).toBeVisible();
-  await expect(page.getByText("Ce lien n'est pas encore actif.")).toBeVisible();
+  await expect(toast(page, /^Lien employeur prêt\.$/)).toBeVisible();
+  await expect(
+    page.getByText(/Ce lien n'est pas encore actif\. Il fonctionnera une fois la tablette enregistrée/),
+  ).toBeVisible();
   const url = await page.getByRole('textbox', { name: 'Lien employeur' }).inputValue();
 
   const employer = await context.newPage();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeApp, writable, type MakeAppOptions } from './testing';
 import type { App } from './index';
 import { LINK_MESSAGES } from '../link';
-import { AWAITS_REGISTRATION } from './link';
 import { deferred } from './linkTestKit';
 
 const NAMES = { server: 'http://127.0.0.1:8787', nom: 'DURAND', prenom: 'Léa', classe: 'TMA' };
@@ -152,11 +151,11 @@ describe('making the link', () => {
     expect(app.navigation.view).toBe('home');
   });
 
-  it('on a tablet the school does not know yet: still made, and says it works once registered', async () => {
+  it('on a tablet the school does not know yet: still made, and its card says it works once registered', async () => {
     const { app } = await linkWizard({ registered: false });
     await app.link.createLink();
     expect(app.pledges.current!.status).toBe('lien');
-    expect(toasts(app)).toEqual([['success', `${LINK_MESSAGES.ready} ${AWAITS_REGISTRATION}`]]);
+    expect(toasts(app)).toEqual([['success', LINK_MESSAGES.ready]]);
     expect(app.link.awaitsRegistration).toBe(true);
     app.settings.setRegistration(app.device.deviceId);
     expect(app.link.awaitsRegistration).toBe(false);

@@ -25,7 +25,7 @@ import type { Pledges } from './pledges';
 import type { SettingsConcern } from './settings';
 import { LINK_STEP, type Wizard } from './wizard';
 
-/** Said on the success message and the link card while the school does not know the tablet's key. */
+/** Said on the link card while the school does not know the tablet's key. */
 export const AWAITS_REGISTRATION =
   "Il fonctionnera une fois la tablette enregistrée auprès du lycée, à la prochaine connexion au réseau : d'ici là, le lycée le refuse.";
 export const MAIL_FAILED = "Impossible d'ouvrir la messagerie : copiez le texte de l'e-mail.";
@@ -85,10 +85,9 @@ export function createLink(deps: LinkDeps) {
       // Everything awaited is done: the old record goes only now, whole for whole.
       if (!pledges.recordInvitation(id, invitation)) return;
       if (pledges.current?.id === id) wizard.goTo(LINK_STEP);
-      const ready = device.registered ? LINK_MESSAGES.ready : `${LINK_MESSAGES.ready} ${AWAITS_REGISTRATION}`;
       // The earlier refusal is answered: left up, it would contradict the link just made.
       messages.removeToastOf(LINK_MESSAGES.pupilPartIncomplete);
-      messages.toast(ready, 'success');
+      messages.toast(LINK_MESSAGES.ready, 'success');
       const linked = pledges.list.find((p) => p.id === id);
       if (linked) events.emit('linkCreated', { id, f: linked.f });
     } catch (error) {
