@@ -199,6 +199,36 @@ describe('a tablet the school does not know', () => {
     },
   );
 
+  it.each([
+    ['company', COMPANIES, 'companyTyped', 'Boulangerie', 500],
+    ['school', SCHOOLS, 'schoolTyped', 'Jean', 300],
+  ] as const)(
+    'a %s search still refused once registered is not asked again and again',
+    async (box, path, typed, text, delay) => {
+      const { app, school } = await wizardOpen(path === SCHOOLS ? 'ecole' : 'standard');
+      await readyToRegister(app);
+      school.on('/api/mobile/appareil', () => ({ body: { ok: true, cle_veille: 'v' } }));
+      school.on(path, () => ({ status: 401, body: { error: 'Signature refusée : horloge' } }));
+      app.directory[typed](text);
+      await vi.advanceTimersByTimeAsync(delay);
+      await vi.waitFor(() => expect(app.device.registered).toBe(true));
+      await vi.advanceTimersByTimeAsync(delay);
+      await vi.waitFor(() => expect(queries(school, path)).toEqual([text, text]));
+      if (box === 'company')
+        await vi.waitFor(() => expect(app.directory.companyError).toBe('Signature refusée : horloge'));
+      await vi.advanceTimersByTimeAsync(delay * 4);
+      expect(queries(school, path)).toEqual([text, text]);
+      expect(school.sent('/api/mobile/appareil')).toHaveLength(1);
+      // Another text is searched once, with no registration, until a search goes through.
+      app.directory[typed](`${text}s`);
+      await vi.advanceTimersByTimeAsync(delay);
+      await vi.waitFor(() => expect(queries(school, path)).toEqual([text, text, `${text}s`]));
+      await vi.advanceTimersByTimeAsync(delay * 4);
+      expect(queries(school, path)).toHaveLength(3);
+      expect(school.sent('/api/mobile/appareil')).toHaveLength(1);
+    },
+  );
+
   it('a deactivated tablet learns so from the registration the search starts, and asks no more', async () => {
     const { app, school } = await wizardOpen();
     await readyToRegister(app);

@@ -80,10 +80,13 @@ export function createDirectory({ api, form, pledges, fields, network, device, m
 
   // The school does not know the tablet (a registration that failed, or was forgotten): it registers
   // again, and the search runs once more when it is registered. A deactivated tablet learns so from
-  // that registration.
+  // that registration. Once only until a search goes through: a school that takes the registration
+  // but still refuses the searches (a tablet clock minutes off) is not asked again and again.
   let searchAgain: (() => void) | null = null;
+  let registeredForSearch = false;
   const registerIfUnknown = (error: unknown, search: () => void) => {
-    if (!isApiError(error) || error.status !== 401) return;
+    if (!isApiError(error) || error.status !== 401 || registeredForSearch) return;
+    registeredForSearch = true;
     searchAgain = search;
     device.forgetRegistration();
   };
@@ -120,6 +123,7 @@ export function createDirectory({ api, form, pledges, fields, network, device, m
     own.companyBusy = true;
     try {
       const results = resultList<CompanyResult>(await api.searchCompanies(trimText(self.companyQuery)));
+      registeredForSearch = false;
       if (run === companyRun) own.companyResults = results;
     } catch (error) {
       registerIfUnknown(error, () => companyTyped(self.companyQuery));
@@ -151,6 +155,7 @@ export function createDirectory({ api, form, pledges, fields, network, device, m
     let results: SchoolResult[] = [];
     try {
       results = resultList<SchoolResult>(await api.searchSchools(trimText(self.schoolQuery)));
+      registeredForSearch = false;
     } catch (error) {
       // The pupil types the school by hand; the box says nothing.
       registerIfUnknown(error, () => schoolTyped(self.schoolQuery));
