@@ -153,11 +153,8 @@ export function createBackup(deps: BackupDeps) {
       const me = await identity.getIdentity();
       // Sent as typed: the school reads the hyphen and the letter case itself.
       const body = recoveryBody(code, me, platform.userAgent, deps.version.appVersion);
-      // The school answers the same recovery again for this tablet: a reply lost once is asked again.
-      const reply = await api.recoverDevice(body).catch((error: unknown) => {
-        if (!noReply(error)) throw error;
-        return api.recoverDevice(body);
-      });
+      // Asked once: a code the school took before the reply was lost may not serve a second time.
+      const reply = await api.recoverDevice(body);
       const document = isRecord(reply.donnees) ? reply.donnees : {};
       const merged = mergeBackup(pledges.list, document);
       // Straight to the store: the copy just came from the school, no backup is asked for. The list is

@@ -197,36 +197,11 @@ describe('recovery without a reply', () => {
     await run;
   }
 
-  it('asks once more after a time-out, with the same code, and takes the forms of the second reply', async () => {
+  it('asks once: after a time-out it says the recovery is unfinished, keeps the code, and the next try works', async () => {
     const donnees = { version: 1, pledges: [makePledge('a'), makePledge('b')] };
     const { app, school } = await answering(['none', { body: { ok: true, cle_veille: 'v', donnees } }]);
     await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length, 1);
-    const calls = school.sent('/api/mobile/recuperation');
-    expect(calls.map((c) => c.body?.code)).toEqual(['R4M8-TZ6H', 'R4M8-TZ6H']);
-    expect(app.pledges.list.map((p) => p.id)).toEqual(['a', 'b']);
-    expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 2.']]);
-  });
-
-  it('a new try takes back what the last one said of itself', async () => {
-    const { app, school } = await answering([
-      { status: 404, body: { ok: false, error: 'Code inconnu.' } },
-      'none',
-      'none',
-    ]);
-    await app.backup.recover();
-    expect(messages(app)).toEqual([['danger', 'Code inconnu.']]);
-    await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length - 1, 2);
-    expect(messages(app).map(([, text]) => text)).toEqual([
-      'Le serveur ne répond pas.',
-      'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.',
-    ]);
-  });
-
-  it('after a second time-out says that the code may be tried again, and keeps it in the box until it works', async () => {
-    const donnees = { version: 1, pledges: [makePledge('a')] };
-    const { app, school } = await answering(['none', 'none', { body: { ok: true, cle_veille: 'v', donnees } }]);
-    await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length, 2);
-    expect(school.sent('/api/mobile/recuperation')).toHaveLength(2);
+    expect(school.sent('/api/mobile/recuperation')).toHaveLength(1);
     expect(messages(app)).toEqual([
       ['danger', 'Le serveur ne répond pas.'],
       [
@@ -234,13 +209,27 @@ describe('recovery without a reply', () => {
         'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.',
       ],
     ]);
-    expect([app.backup.recoveryCode, app.backup.recovering, app.device.registered]).toEqual([
+    expect([app.backup.recoveryCode, app.backup.recovering, app.device.registered, app.pledges.list]).toEqual([
       'R4M8-TZ6H',
       false,
       false,
+      [],
     ]);
     // Both would contradict the success of the next try.
     await app.backup.recover();
-    expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 1.']]);
+    expect(school.sent('/api/mobile/recuperation').map((c) => c.body?.code)).toEqual(['R4M8-TZ6H', 'R4M8-TZ6H']);
+    expect(app.pledges.list.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(messages(app)).toEqual([['success', 'Formulaires récupérés : 2.']]);
+  });
+
+  it('a new try takes back what the last one said of itself', async () => {
+    const { app, school } = await answering([{ status: 404, body: { ok: false, error: 'Code inconnu.' } }, 'none']);
+    await app.backup.recover();
+    expect(messages(app)).toEqual([['danger', 'Code inconnu.']]);
+    await recoverThroughTimeOuts(app, () => school.sent('/api/mobile/recuperation').length - 1, 1);
+    expect(messages(app).map(([, text]) => text)).toEqual([
+      'Le serveur ne répond pas.',
+      'Récupération inachevée : saisissez de nouveau votre code, ou demandez-en un autre à votre professeur.',
+    ]);
   });
 });
