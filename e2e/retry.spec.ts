@@ -73,7 +73,7 @@ test('offline, no try is planned and no line is shown', async ({ page }) => {
   expect(await formsOf(nom)).toEqual([]);
 });
 
-test('a recovery whose first reply comes after the time-out ends with every form on the new tablet', async ({
+test('a recovery whose reply comes after the time-out says so, and the code typed again brings every form', async ({
   browser,
 }) => {
   const nom = uniqueName('RECOV');
@@ -121,6 +121,13 @@ test('a recovery whose first reply comes after the time-out ends with every form
   await page.getByRole('button', { name: 'Récupérer' }).click();
   await codeUsed;
   await page.clock.fastForward(20_500);
+  await expect(toast(page, 'Le serveur ne répond pas.')).toBeVisible();
+  await expect(toast(page, /^Récupération inachevée : saisissez de nouveau votre code/)).toBeVisible();
+  await expect(pledgeRows(page)).toHaveCount(0);
+  expect(requests).toBe(1);
+  // The school knows this tablet took the code: asked again by the same tablet, it answers again.
+  await expect(page.getByLabel('Code de récupération remis par le professeur')).toHaveValue(code);
+  await page.getByRole('button', { name: 'Récupérer' }).click();
   await expect(toast(page, 'Formulaires récupérés : 2.')).toBeVisible();
   await expect(pledgeRows(page)).toHaveCount(2);
   expect(requests).toBe(2);
