@@ -149,7 +149,7 @@ describe('send queue', () => {
     expect(byId(app.pledges.list, 'a')).toMatchObject({ status: 'envoyee', error: '', attempts: 1 });
   });
 
-  it('on 401 without code forgets the registration, registers again and stops; "revoque" is a refusal', async () => {
+  it('on 401 without code forgets the registration, registers again and stops until its pause; "revoque" is a refusal', async () => {
     const { app, school } = await queued(['a', 'b']);
     await app.device.boot();
     app.settings.values.nom = 'Martin';
@@ -159,10 +159,11 @@ describe('send queue', () => {
     await app.queue.sync(true);
     expect(app.settings.values.deviceRegistered).not.toBe(app.device.deviceId);
     expect(app.pledges.list.map((p) => p.status)).toEqual(['a_envoyer', 'a_envoyer']);
-    // Registered again, the queue goes on at once; refused again, it registers and waits for its pause.
-    await vi.waitFor(() => expect(school.sent('/api/mobile/appareil')).toHaveLength(2));
-    await vi.waitFor(() => expect(app.queue.syncing).toBe(false));
-    expect(school.sent('/api/mobile/promesse')).toHaveLength(2);
+    // Registered again in the background; the forms wait for the next run.
+    await vi.waitFor(() => expect(app.settings.values.deviceRegistered).toBe(app.device.deviceId));
+    expect(school.sent('/api/mobile/appareil')).toHaveLength(1);
+    expect(school.sent('/api/mobile/promesse')).toHaveLength(1);
+    expect(app.pledges.list.map((p) => p.status)).toEqual(['a_envoyer', 'a_envoyer']);
     expect(app.queue.nextAttemptAt).not.toBeNull();
 
     school.on('/api/mobile/promesse', () => ({ status: 401, body: { error: 'Appareil désactivé', code: 'revoque' } }));

@@ -181,11 +181,6 @@ export function createQueue({ platform, api, form, settings, pledges, network, d
     cancelRetry();
     retryStep = 0;
   });
-  // A run stopped by the school no longer knowing the tablet goes on once it knows it again; once
-  // only, so that a school refusing every send with 401 is not asked again and again.
-  events.on('registered', () => {
-    if (retryTimer !== null && retryStep === 1) void sync(true);
-  });
 
   const self = concern(state, { sync, sendOne });
   const own = self as typeof state;

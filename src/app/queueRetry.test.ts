@@ -142,7 +142,7 @@ describe('the queue tries again by itself', () => {
     expect(times).toHaveLength(1);
   });
 
-  it('after a 401, the form goes as soon as the tablet is registered again, not at the planned try', async () => {
+  it('after a 401, the tablet registers again meanwhile and the forms go at the planned try', async () => {
     const { app, school } = await queuedOnline(['a', 'b']);
     await readyToRegister(app);
     let known = false;
@@ -156,24 +156,24 @@ describe('the queue tries again by itself', () => {
       return { body: { ok: true, cle_veille: 'veille-2' } };
     });
     await app.queue.sync(true);
-    await vi.waitFor(() => expect(statuses(app)).toEqual(['envoyee', 'envoyee']));
+    await vi.waitFor(() => expect(registrations).toBe(1));
+    await settle(app);
+    expect(statuses(app)).toEqual(['a_envoyer', 'a_envoyer']);
+    await runFor(app, 31 * SEC);
+    expect(statuses(app)).toEqual(['envoyee', 'envoyee']);
+    expect(sendTimes(times).map(Math.round)).toEqual([0, 30, 30]);
     expect(registrations).toBe(1);
-    // The first try, then both forms within the second: the planned try was 30 s away.
-    expect(times).toHaveLength(3);
-    expect(Math.max(...sendTimes(times))).toBeLessThan(1);
     expect(app.queue.nextAttemptAt).toBeNull();
   });
 
-  it('a school that takes the registration but refuses every send with 401 is not asked again at once', async () => {
+  it('a school that takes the registration but refuses every send with 401 is asked at the pauses alone', async () => {
     const { app, school } = await queuedOnline();
     await readyToRegister(app);
     const times = recordSends(school, () => ({ status: 401, body: { error: 'Appareil inconnu' } }));
     await app.queue.sync(true);
-    await vi.waitFor(() => expect(times).toHaveLength(2));
     await settle(app);
     await runFor(app, 150 * SEC);
-    // The try that follows the first registration, then the pauses alone.
-    expect(sendTimes(times).map(Math.round)).toEqual([0, 0, 60]);
+    expect(sendTimes(times).map(Math.round)).toEqual([0, 30, 90]);
   });
 
   it('a registration with no try planned starts no run', async () => {
