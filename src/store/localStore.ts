@@ -2,8 +2,8 @@
 // platform's text store. Reads are served from memory after `init`; writes go one at a time down a single
 // chain, so a caller never waits and the entries land in the order the saves were asked for (a save
 // that finds the same entry's write still waiting at the end of the chain replaces its value). A text
-// that does not decipher, and a forms entry that gives no list, are moved aside, never loaded as a
-// default and saved over; a second window of the application (another tab holds the writer's place) reads but writes nothing.
+// that does not decipher, and settings or forms that give no value of their shape, are moved aside,
+// never loaded as a default and saved over; a second window of the application (another tab holds the writer's place) reads but writes nothing.
 
 import type { Platform } from '../platform/ports';
 import { decryptValue, encryptValue, ENCIPHERED_PREFIX, importDataKey, newDataKeyText } from './cipher';
@@ -304,12 +304,11 @@ export function createLocalStore<Form = unknown, Pledge = unknown>(platform: Sto
     const enciphered = stored.startsWith(ENCIPHERED_PREFIX);
     const read = enciphered ? await readEnciphered(stored) : readPlain(stored);
     if (read === null || !SHAPES[name](read.value)) {
-      // A text that does not decipher (damaged, another key) is moved aside. So is anything in the
-      // forms entry that gives no list: loading none and saving over it would lose the pupil's forms.
-      // A plain text of the settings or the form that gives no record holds nothing that cannot be had
-      // again (names are typed again, the form comes back from the school): it stays where it is, and
-      // the next save of that entry replaces it.
-      if (name !== PLEDGES_ENTRY && (read !== null || !enciphered)) return;
+      // A text that does not decipher (damaged, another key) is moved aside, and so is settings or
+      // forms that give no value of their shape: loading the default and saving over it would lose
+      // them. A plain form text that gives no record holds nothing the school does not send again: it
+      // stays where it is, and the next form fetched replaces it.
+      if (name === FORM_ENTRY && (read !== null || !enciphered)) return;
       await setAside(name, stored);
       return;
     }

@@ -41,55 +41,56 @@ describe('unreadable entries', () => {
     expect(removalAt).toBeGreaterThan(copyAt);
   });
 
-  // What the forms entry can hold that gives no list. Loading none and saving over it would lose the
-  // forms, so each goes aside as an unreadable cipher does.
-  it.each<[string, string]>([
-    ['cut short', '[{"id":"p1",'],
-    ['emptied', ''],
-    ['as one record', '{"id":"p1"}'],
-    ['as null', 'null'],
-  ])('moves pledges %s aside with keyLost, text unchanged, and saves them again', async (_case, text) => {
-    const p = await storedPlatform();
-    p.textData.set(PLEDGES_ENTRY, text);
-    const store = await open(p);
-
-    expect(store.keyLost).toBe(true);
-    expect(p.textData.get(`${PLEDGES_ENTRY}${QUARANTINE_MARK}${NOW}`)).toBe(text);
-    expect(p.textData.has(PLEDGES_ENTRY)).toBe(false);
-    expect(store.loadSettings(SERVER).nom).toBe('Martin');
-    expect(store.loadForm()).toEqual(formValue);
-    expect(store.blockedKeys.size).toBe(0);
-
-    store.savePledges([{ id: 'p9' }]);
-    await store.flush();
-    expect(p.textData.get(PLEDGES_ENTRY)).toMatch(ENCIPHERED);
-    expect(p.textData.get(`${PLEDGES_ENTRY}${QUARANTINE_MARK}${NOW}`)).toBe(text);
-  });
-
-  // A plain settings or form text that gives no record holds nothing that cannot be had again: it is
-  // left where it is, unread, with no warning, until the next save of that name replaces it.
+  // What the settings and the forms can hold that gives no value of their shape. Loading the default
+  // and saving over it would lose them, so each goes aside as an unreadable cipher does.
   it.each<[string, string, string]>([
+    ['pledges cut short', PLEDGES_ENTRY, '[{"id":"p1",'],
+    ['pledges emptied', PLEDGES_ENTRY, ''],
+    ['pledges as one record', PLEDGES_ENTRY, '{"id":"p1"}'],
+    ['pledges as null', PLEDGES_ENTRY, 'null'],
     ['settings that are not JSON', SETTINGS_ENTRY, '{nom: Martin}'],
     ['settings as a list', SETTINGS_ENTRY, '["Martin"]'],
-    ['a form as a text', FORM_ENTRY, '"Promesse"'],
-    ['a form of blanks', FORM_ENTRY, '   '],
-  ])('leaves %s in place, without keyLost, until a save replaces it', async (_case, name, text) => {
+  ])('moves %s aside with keyLost, text unchanged, and saves that name again', async (_case, name, text) => {
     const p = await storedPlatform();
     p.textData.set(name, text);
     const store = await open(p);
 
-    expect(store.keyLost).toBe(false);
-    expect(p.textData.get(name)).toBe(text);
-    expect([...p.textData.keys()].filter((key) => key.includes(QUARANTINE_MARK))).toEqual([]);
-    if (name === SETTINGS_ENTRY) expect(store.loadSettings(SERVER).nom).toBe('');
-    else expect(store.loadSettings(SERVER).nom).toBe('Martin');
-    expect(store.loadForm()).toEqual(name === FORM_ENTRY ? null : formValue);
-    expect(store.loadPledges()).toEqual(pledgesValue);
+    expect(store.keyLost).toBe(true);
+    expect(p.textData.get(`${name}${QUARANTINE_MARK}${NOW}`)).toBe(text);
+    expect(p.textData.has(name)).toBe(false);
+    if (name !== SETTINGS_ENTRY) expect(store.loadSettings(SERVER).nom).toBe('Martin');
+    expect(store.loadForm()).toEqual(formValue);
+    if (name !== PLEDGES_ENTRY) expect(store.loadPledges()).toEqual(pledgesValue);
+    expect(store.blockedKeys.size).toBe(0);
 
+    store.savePledges([{ id: 'p9' }]);
     store.saveSettings({ ...settingsValue, nom: 'Durand' });
-    store.saveForm(formValue);
     await store.flush();
     expect(p.textData.get(name)).toMatch(ENCIPHERED);
+    expect(p.textData.get(`${name}${QUARANTINE_MARK}${NOW}`)).toBe(text);
+  });
+
+  // A plain form text that gives no record holds nothing the school does not send again: it is left
+  // where it is, unread, with no warning, until the next form fetched replaces it.
+  it.each([
+    ['that is not JSON', '{"version":'],
+    ['as a text', '"Promesse"'],
+    ['of blanks', '   '],
+  ])('leaves a form %s in place, without keyLost, until a save replaces it', async (_case, text) => {
+    const p = await storedPlatform();
+    p.textData.set(FORM_ENTRY, text);
+    const store = await open(p);
+
+    expect(store.keyLost).toBe(false);
+    expect(p.textData.get(FORM_ENTRY)).toBe(text);
+    expect([...p.textData.keys()].filter((key) => key.includes(QUARANTINE_MARK))).toEqual([]);
+    expect(store.loadForm()).toBeNull();
+    expect(store.loadSettings(SERVER).nom).toBe('Martin');
+    expect(store.loadPledges()).toEqual(pledgesValue);
+
+    store.saveForm(formValue);
+    await store.flush();
+    expect(p.textData.get(FORM_ENTRY)).toMatch(ENCIPHERED);
   });
 
   it('moves aside an enciphered entry that deciphers to a value of another shape', async () => {
