@@ -30,7 +30,7 @@ const verify = (manifest: unknown, key: BundleKey = school.publicJwk) =>
 describe('publishing the form', () => {
   it('publishes the form in force under a new version, which a tablet then takes', async () => {
     expect((await control('form', { version: 'lycee-2027-1' })).status).toBe(200);
-    const fetched = acceptFetchedForm(await t.api.fetchForm());
+    const fetched = acceptFetchedForm(await t.api.fetchForm(), builtInBundle());
     expect(fetched).toEqual({ ...builtInBundle(), version: 'lycee-2027-1' });
     expect(formRefreshOutcome(fetched, builtInBundle()).form).toBe(fetched);
   });
@@ -39,7 +39,7 @@ describe('publishing the form', () => {
     await control('form', { bundle: { ...builtInBundle(), version: 'casse', schema: { steps: 'eleve' } } });
     const reply = await t.api.fetchForm();
     expect(reply.version).toBe('casse');
-    expect(() => acceptFetchedForm(reply)).toThrow(API_MESSAGES.noSchema);
+    expect(() => acceptFetchedForm(reply, builtInBundle())).toThrow(API_MESSAGES.noSchema);
   });
 
   it('publishes a reply without schema, which the client refuses', async () => {

@@ -71,7 +71,7 @@ describe('form refresh', () => {
   });
 
   const broken: [string, (form: FormBundle) => unknown][] = [
-    ['without reference data', ({ referentiels: _gone, ...rest }) => rest],
+    ['with reference data as a text', (form) => ({ ...form, referentiels: 'classes' })],
     ['without steps', (form) => ({ ...form, schema: { steps: [] } })],
     [
       'with sections that are not a list',
@@ -90,6 +90,23 @@ describe('form refresh', () => {
     expect(toasts(setup.app)).toHaveLength(1);
     const again = await setup.restart();
     expect(again.form.bundle.version).toBe(builtInBundle().version);
+  });
+
+  it('a form of its version and schema alone is taken, with the school name and lists in use, and kept so', async () => {
+    const setup = await online();
+    const { schema } = publishedForm('v4');
+    setup.school.on(FORM, () => ({ body: { version: 'v4', schema } }));
+    await setup.app.updates.refreshForm(true);
+    expect(toasts(setup.app)).toEqual([['success', 'Formulaire mis à jour depuis le lycée.']]);
+    const inUse = builtInBundle();
+    const check = (bundle: FormBundle) => {
+      expect(bundle.version).toBe('v4');
+      expect([bundle.ecole, bundle.annee]).toEqual([inUse.ecole, inUse.annee]);
+      expect(bundle.referentiels.parcours).toEqual(inUse.referentiels.parcours);
+      expect(bundle.referentiels.accessibilite).toBeUndefined();
+    };
+    check(setup.app.form.bundle);
+    check((await setup.restart()).form.bundle);
   });
 
   it('a stored form that fails the check gives way to the built-in form at start', async () => {

@@ -49,7 +49,7 @@ export function createUpdates(deps: UpdatesDeps) {
     own.refreshing = true;
     try {
       // Checked before it replaces anything: a form that cannot drive the screens is refused.
-      const fetched = acceptFetchedForm(await api.fetchForm());
+      const fetched = acceptFetchedForm(await api.fetchForm(), form.bundle);
       const outcome = formRefreshOutcome(fetched, form.bundle);
       if (outcome.form) form.replace(outcome.form);
       tell(outcome.notice, quiet);

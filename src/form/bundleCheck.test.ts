@@ -37,9 +37,7 @@ describe('formBundleProblem', () => {
   });
 
   it.each<[string, (b: Json) => void, string]>([
-    ['no version', (b) => delete b.version, 'version'],
-    ['an empty version', (b) => (b.version = ' '), 'version'],
-    ['a version as a number', (b) => (b.version = 8), 'version'],
+    ['a version as a record', (b) => (b.version = { n: 8 }), 'version'],
     ['no schema', (b) => delete b.schema, 'schema'],
     ['steps that are not a list', (b) => (b.schema.steps = { eleve: {} }), 'schema.steps'],
     ['no step at all', (b) => (b.schema.steps = []), 'schema.steps'],

@@ -85,7 +85,8 @@ const REFERENCE_DATA = shape({
 });
 
 const BUNDLE = shape({
-  version: nonEmptyText,
+  // Compared and shown only: a school that gives none, or a number, still publishes a form.
+  version: optional(scalar),
   ecole: text,
   annee: text,
   schema: SCHEMA,

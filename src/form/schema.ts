@@ -173,7 +173,8 @@ export interface FormBundle {
   schema: FormSchema;
   referentiels: ReferenceData;
   regles: Rules;
-  version: string;
+  /** Identifies the bundle; compared and shown only. */
+  version?: string | number | boolean;
   [extra: string]: unknown;
 }
 

@@ -7,19 +7,44 @@ import { acceptFetchedForm, formRefreshFailure, formRefreshOutcome, stepAfterFor
 const withVersion = (version: string): FormBundle => ({ ...builtInBundle(), version });
 
 describe('acceptFetchedForm', () => {
+  const inForce = withVersion('v1');
+
   it('takes a usable bundle as received, unknown members included', () => {
     const reply = { ...withVersion('v2'), signe_par: 'lycée' };
-    expect(acceptFetchedForm(reply)).toBe(reply);
+    expect(acceptFetchedForm(reply, inForce)).toEqual(reply);
+  });
+
+  it('takes what a reply leaves out from the form in force, member by member, never its version', () => {
+    const { schema, referentiels } = withVersion('v2');
+    const inUse = { ...inForce, referentiels: { ...inForce.referentiels, accessibilite: 'conforme' } };
+    const classes = [{ groupe: 'Terminale', classes: ['TMA'] }];
+    const bundle = acceptFetchedForm({ schema, referentiels: { classes }, ecole: 'Lycée Neuf' }, inUse);
+    expect(bundle).toEqual({
+      schema,
+      ecole: 'Lycée Neuf',
+      annee: inForce.annee,
+      regles: inForce.regles,
+      referentiels: {
+        classes,
+        parcours: referentiels.parcours,
+        activites: referentiels.activites,
+        periodes: referentiels.periodes,
+        email_employeur: referentiels.email_employeur,
+        lien_jours: referentiels.lien_jours,
+      },
+    });
+    expect(formRefreshOutcome(bundle, inForce).form).toBe(bundle);
   });
 
   it.each<[string, unknown]>([
     ['no steps', { ...builtInBundle(), schema: {} }],
-    ['no reference data', { ...builtInBundle(), referentiels: undefined }],
+    ['reference data as a list', { ...builtInBundle(), referentiels: [] }],
+    ['no structure kinds', { schema: builtInBundle().schema, referentiels: { parcours: [] } }],
     ['a list', [builtInBundle()]],
   ])('refuses a reply with %s as an unexpected server reply', (_case, reply) => {
     let caught: unknown;
     try {
-      acceptFetchedForm(reply);
+      acceptFetchedForm(reply, inForce);
     } catch (error) {
       caught = error;
     }

@@ -1,15 +1,36 @@
 // The form fetched from the school: refused when it cannot drive the application, taken when its
 // version differs from the form in force (also an older one: the school decides).
 import { RESERVED_STEP_IDS, isUsableFormBundle } from '../form/bundleCheck';
+import { isRecord } from '../common/records';
 import { stepIdsOf } from '../form/helpers';
 import type { FormBundle, FormSchema } from '../form/schema';
 import { API_MESSAGES, ApiError } from '../server/errors';
 import { failureText, UPDATE_MESSAGES, type Notice } from './messages';
 
-/** The fetched reply as a form bundle; throws the server-reply error when it is not a usable one. */
-export function acceptFetchedForm(reply: unknown): FormBundle {
-  if (!isUsableFormBundle(reply)) throw new ApiError(API_MESSAGES.noSchema, false, 0, '');
-  return reply;
+// What the screens read beside the schema. A school may publish its schema alone: a member it leaves
+// out keeps the value in force, so the structure page, the class list and the e-mail still have theirs.
+const CARRIED = ['ecole', 'annee', 'regles'] as const;
+const CARRIED_REFERENCES = ['parcours', 'classes', 'activites', 'periodes', 'email_employeur', 'lien_jours'] as const;
+
+function withLeftOutMembers(reply: Record<string, unknown>, current: FormBundle): Record<string, unknown> {
+  const bundle = { ...reply };
+  for (const key of CARRIED) if (bundle[key] === undefined) bundle[key] = current[key];
+  const references = bundle.referentiels ?? {};
+  if (!isRecord(references)) return bundle;
+  const filled = { ...references };
+  for (const key of CARRIED_REFERENCES) if (filled[key] === undefined) filled[key] = current.referentiels[key];
+  bundle.referentiels = filled;
+  return bundle;
+}
+
+/**
+ * The fetched reply as a form bundle, with the members it leaves out taken from the form in force;
+ * throws the server-reply error when it is not a usable one.
+ */
+export function acceptFetchedForm(reply: unknown, current: FormBundle): FormBundle {
+  const bundle = isRecord(reply) ? withLeftOutMembers(reply, current) : reply;
+  if (!isUsableFormBundle(bundle)) throw new ApiError(API_MESSAGES.noSchema, false, 0, '');
+  return bundle;
 }
 
 export interface FormRefreshOutcome {
