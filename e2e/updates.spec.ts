@@ -58,7 +58,9 @@ test('a newer form published by the school reaches the tablet when the network c
 test('a broken form published by the school changes nothing on the tablet', async ({ page }) => {
   await setUpPupil(page, uniqueName('MAJ'));
   const form = await published();
-  await school.control('form', { raw: { ...form, version: 'e2e-cassé', referentiels: null } });
+  // No kind of host structure to choose: no form could be started from it.
+  const referentiels = { ...(form.referentiels as object), parcours: [] };
+  await school.control('form', { raw: { ...form, version: 'e2e-cassé', referentiels } });
   await networkComesBack(page);
 
   await page.getByRole('button', { name: 'Réglages' }).click();
