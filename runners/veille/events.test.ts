@@ -40,6 +40,19 @@ describe('the "config" event', () => {
     expect(env.shown).toEqual([]);
   });
 
+  it('leaves out of the stored items a field given empty', async () => {
+    const env = fakeEnv();
+    const items = [
+      { key: 'p-1', type: 'lien', data: '', nom: 'Garage' },
+      { key: 'p-2', type: 'promesse', id: '', data: null },
+    ];
+    await onConfig(env, { server: 'http://s', token: 'k', items });
+    expect((stored(env, 'veille.config') as { items: unknown }).items).toEqual([
+      { key: 'p-1', type: 'lien', nom: 'Garage' },
+      { key: 'p-2', type: 'promesse', nom: '' },
+    ]);
+  });
+
   it('notifies a new step of a given state once a first run is behind', async () => {
     const env = fakeEnv({ 'veille.vus': '{}' });
     expect(await onConfig(env, config)).toEqual({ notifiees: 1 });

@@ -64,8 +64,9 @@ export function storedItem(raw: unknown): StoredItem | null {
   const item: StoredItem = { key: raw.key, type: raw.type === 'lien' ? 'lien' : 'promesse', nom: text(raw.nom) };
   const data = optionalText(raw.data);
   const id = optionalText(raw.id);
-  if (data !== undefined) item.data = data;
-  if (id !== undefined) item.id = id;
+  // A field without value is left out, an empty text included.
+  if (data) item.data = data;
+  if (id) item.id = id;
   return item;
 }
 
