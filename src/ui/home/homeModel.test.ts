@@ -43,9 +43,9 @@ describe('home alerts', () => {
   it.each([
     [{ online: false, queueLength: 0 }, []],
     [{ online: true, queueLength: 3 }, []],
-    [{ online: false, queueLength: 1 }, ['Un formulaire en attente : Il sera envoyé automatiquement']],
+    [{ online: false, queueLength: 1 }, ['Un formulaire en attente : Ils seront envoyés automatiquement']],
     [{ online: false, queueLength: 3 }, ['3 formulaires en attente : Ils seront envoyés automatiquement']],
-  ])('pending warning for %o, its text agreeing with the number', (s, lines) => {
+  ])('pending warning for %o, its title agreeing with the number', (s, lines) => {
     expect(homeAlerts({ ...calm, ...s }).map((a) => `${a.title} : ${a.text.split(' dès')[0]}`)).toEqual(lines);
   });
 

@@ -65,11 +65,9 @@ export function pendingTitle(n: number): string {
   return n > 1 ? `${n} formulaires en attente` : 'Un formulaire en attente';
 }
 
-/** The text agrees with the number of forms waiting. */
-export function pendingText(n: number): string {
-  const subject = n > 1 ? 'Ils seront envoyés' : 'Il sera envoyé';
-  return `${subject} automatiquement dès que la tablette aura du réseau (Wi-Fi ou données mobiles).`;
-}
+/** The same text for one form waiting as for several: the school's own wording. */
+export const PENDING_TEXT =
+  'Ils seront envoyés automatiquement dès que la tablette aura du réseau (Wi-Fi ou données mobiles).';
 
 /** The alerts under the counters, in their fixed order, each only under its condition. */
 export function homeAlerts(s: HomeState): ScreenAlert[] {
@@ -108,7 +106,7 @@ export function homeAlerts(s: HomeState): ScreenAlert[] {
       key: 'pending',
       tone: 'warning',
       title: pendingTitle(s.queueLength),
-      text: pendingText(s.queueLength),
+      text: PENDING_TEXT,
     });
   }
   return alerts;
