@@ -3,7 +3,8 @@
 // chain, so a caller never waits and the entries land in the order the saves were asked for (a save
 // that finds the same entry's write still waiting at the end of the chain replaces its value). A text
 // that does not decipher, and settings or forms that give no value of their shape, are moved aside,
-// never loaded as a default and saved over; a second window of the application (another tab holds the writer's place) reads but writes nothing.
+// never loaded as a default and saved over; a second window of the application (another tab holds the
+// writer's place) reads but writes nothing.
 
 import type { Platform } from '../platform/ports';
 import { decryptValue, encryptValue, ENCIPHERED_PREFIX, importDataKey, newDataKeyText } from './cipher';
